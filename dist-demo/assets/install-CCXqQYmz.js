@@ -1,0 +1,1 @@
+function e(){globalThis.__lanheSimulated=`LANHE_SIMULATED_PEER`}export{e as installSimulatedPeers};

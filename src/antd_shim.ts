@@ -1,0 +1,15 @@
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
+
+// antd-mobile renders its imperative Toast and Dialog through the legacy ReactDOM.render, which React 19
+// no longer has; give it a createRoot-based renderer before anything shows one.
+unstableSetRender((node, container) => {
+  const host = container as Element & { __antdRoot?: Root };
+  host.__antdRoot ??= createRoot(host);
+  host.__antdRoot.render(node);
+  return async () => {
+    await Promise.resolve();
+    host.__antdRoot?.unmount();
+    delete host.__antdRoot;
+  };
+});

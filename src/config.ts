@@ -1,0 +1,49 @@
+/**
+ * Every setting of the build in one place: hosts, identifiers and addresses come from VITE_* variables.
+ * Development, tests and the demo build point at the local stand-in; when the demo build is served by the
+ * stand-in itself, its origin is the API base, so one server on any loopback port serves everything.
+ */
+
+const env = import.meta.env;
+
+function origin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
+  return 'http://127.0.0.1:8787';
+}
+
+function setting(value: string | undefined, fallback: () => string): string {
+  return value !== undefined && value !== '' ? value : fallback();
+}
+
+const isProduction = env.PROD && env.MODE === 'production';
+const apiBase = setting(env.VITE_API_BASE, origin);
+
+export const config = {
+  /** True in the demo and test build, whose Bluetooth, Wi-Fi and hotspot peers are simulated. */
+  simulated: env.MODE === 'demo' || env.VITE_SIMULATED === 'true',
+  production: isProduction,
+  apiBase,
+  /** The update host and the path of its check ("/rest/v/" + package + "-" + version + "-official-android"). */
+  updateHost: setting(env.VITE_UPDATE_HOST, () => apiBase),
+  updatePath: setting(env.VITE_UPDATE_PATH, () => '/rest/v/'),
+  /** Site identifier sent with sign-in and registration (26 characters, ULID form). */
+  siteId: setting(env.VITE_SITE_ID, () => '01HV3K6Q0Z8M4T2N7R5W9X1Y3B'),
+  /** Site identifier of the home-care catalogue queries. */
+  homecareSiteId: setting(env.VITE_HOMECARE_SITE_ID, () => '01HV3K7A2C4E6G8J0K2M4P6R8T'),
+  /** The service's web site, which serves the agreements. */
+  webSite: setting(env.VITE_WEB_SITE, () => apiBase),
+  agreementServiceUrl: '',
+  agreementPrivacyUrl: '',
+  helpUrl: setting(env.VITE_HELP_URL, () => `${apiBase}/help`),
+  /** Object storage endpoint override: the stand-in's storage in development and tests. */
+  cosDomain: setting(env.VITE_COS_DOMAIN, () => (isProduction ? '' : `${apiBase}/cos`)),
+  /** The home sensor's own hotspot (TCP hand-over, and the HTTP form of the provisioning page). */
+  deviceHotspotHost: setting(env.VITE_DEVICE_HOTSPOT_HOST, () => '192.168.1.1'),
+  deviceHotspotPort: Number(setting(env.VITE_DEVICE_HOTSPOT_PORT, () => '61259')),
+  deviceHttpBase: setting(env.VITE_DEVICE_HTTP_BASE, () => 'http://192.168.1.1'),
+};
+
+config.agreementServiceUrl = `${config.webSite}/agreement/service`;
+config.agreementPrivacyUrl = `${config.webSite}/agreement/privacy`;
+
+export type AppConfig = typeof config;

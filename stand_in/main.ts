@@ -1,0 +1,25 @@
+import { parseArgs } from 'node:util';
+import { startStandIn } from './server';
+import { SEED_USER_PASSWORD, SEED_USER_PHONE } from './state';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env.STAND_IN_PORT ?? '8787' },
+    static: { type: 'string' },
+    quiet: { type: 'boolean', default: false },
+  },
+});
+
+const standIn = await startStandIn({
+  port: Number(values.port),
+  staticDir: values.static,
+  quiet: values.quiet,
+});
+console.log(`stand-in API on ${standIn.url} (loopback only)`);
+console.log(`  sign in as ${SEED_USER_PHONE}: SMS code printed here, or password ${SEED_USER_PASSWORD}`);
+if (values.static) console.log(`  app served from ${values.static} at ${standIn.url}/`);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void standIn.close().then(() => process.exit(0));
+  });
+}

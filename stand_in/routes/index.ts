@@ -1,0 +1,8 @@
+import type { Router } from '../server';
+import type { StandInState } from '../state';
+import { registerDeviceRoutes } from './device';
+
+/** Every API area of the stand-in; each area registers its own endpoints. */
+export function registerAllRoutes(router: Router, state: StandInState): void {
+  registerDeviceRoutes(router, state);
+}

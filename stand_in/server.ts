@@ -1,0 +1,336 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { registerAllRoutes } from './routes/index';
+import { StandInState } from './state';
+
+/** What a handler gets: the parsed request and the server's state. */
+export interface StandInRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  /** Path parameters of the pattern (":id"). */
+  params: Record<string, string>;
+  headers: IncomingMessage['headers'];
+  rawBody: Buffer;
+  /** The body decoded as JSON; undefined when it is empty or not JSON. */
+  body: unknown;
+  /** The signed-in user's id from the bearer token, or null. */
+  userId: string | null;
+  state: StandInState;
+}
+
+/** A handler answers with a value for the envelope's data, an `Answer`, or throws an `EnvelopeError`. */
+export type Handler = (req: StandInRequest) => unknown | Promise<unknown>;
+
+/** A raw answer: a status, headers and a body the handler builds itself. */
+export class Answer {
+  constructor(
+    readonly status: number,
+    readonly body: string | Buffer,
+    readonly headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' },
+  ) {}
+}
+
+/** Fails a call with an envelope code other than 0 (HTTP status stays 200). */
+export class EnvelopeError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const NOT_LOGGED_IN = 10001;
+
+interface RouteRow {
+  method: string;
+  parts: string[];
+  handler: Handler;
+  auth: boolean;
+}
+
+export class Router {
+  private rows: RouteRow[] = [];
+
+  /** Registers a route. Patterns use ":name" segments. Routes need a bearer token unless auth is false. */
+  on(method: string, pattern: string, handler: Handler, options: { auth?: boolean } = {}): this {
+    this.rows.push({
+      method: method.toUpperCase(),
+      parts: pattern.split('/'),
+      handler,
+      auth: options.auth ?? true,
+    });
+    return this;
+  }
+  get(pattern: string, handler: Handler, options?: { auth?: boolean }) {
+    return this.on('GET', pattern, handler, options);
+  }
+  post(pattern: string, handler: Handler, options?: { auth?: boolean }) {
+    return this.on('POST', pattern, handler, options);
+  }
+  put(pattern: string, handler: Handler, options?: { auth?: boolean }) {
+    return this.on('PUT', pattern, handler, options);
+  }
+  delete(pattern: string, handler: Handler, options?: { auth?: boolean }) {
+    return this.on('DELETE', pattern, handler, options);
+  }
+
+  match(method: string, path: string): { row: RouteRow; params: Record<string, string> } | null {
+    const parts = path.split('/');
+    for (const row of this.rows) {
+      if (row.method !== method || row.parts.length !== parts.length) continue;
+      const params: Record<string, string> = {};
+      let ok = true;
+      for (let i = 0; i < parts.length; i++) {
+        const want = row.parts[i];
+        if (want.startsWith(':')) params[want.slice(1)] = decodeURIComponent(parts[i]);
+        else if (want !== parts[i]) {
+          ok = false;
+          break;
+        }
+      }
+      if (ok) return { row, params };
+    }
+    return null;
+  }
+}
+
+/** One recorded request, as the control interface hands it back. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  rawQuery: string;
+  headers: Record<string, string>;
+  body: unknown;
+  bodyText: string;
+}
+
+/** How the next matching call misbehaves (set through POST /__control/fail). */
+export interface Fault {
+  /** Only calls whose path starts with this; any call when absent. */
+  path?: string;
+  /** Answer with this HTTP status. */
+  status?: number;
+  /** Answer 200 with this envelope code. */
+  code?: number;
+  msg?: string;
+  /** Answer 200 with a body that is not JSON. */
+  brokenJson?: boolean;
+  /** Answer with this raw body text and content type. */
+  body?: string;
+  contentType?: string;
+  /** Wait before answering. */
+  delayMs?: number;
+  /** How many calls this applies to (1 when absent). */
+  times?: number;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.apk': 'application/vnd.android.package-archive',
+};
+
+export interface StandInOptions {
+  port?: number;
+  /** A built app to serve at "/" (the demo build), so that app and API share one origin. */
+  staticDir?: string;
+  quiet?: boolean;
+}
+
+export interface StandIn {
+  url: string;
+  port: number;
+  state: StandInState;
+  server: Server;
+  close(): Promise<void>;
+}
+
+function envelope(data: unknown, code = 0, msg = 'OK'): string {
+  return JSON.stringify(code === 0 ? { code, msg, data: data ?? null } : { code, msg });
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  // Only the app's own loopback origins (vite dev, preview, the demo build) may call it from a page.
+  const allowed = typeof origin === 'string' && /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+  return allowed
+    ? {
+        'access-control-allow-origin': origin,
+        'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+        'access-control-allow-headers':
+          'content-type, authorization, x-cos-security-token, content-md5, x-cos-*',
+        'access-control-expose-headers': 'etag, x-cos-request-id, content-length',
+        'access-control-max-age': '600',
+        vary: 'origin',
+      }
+    : {};
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const state = new StandInState({ quiet: options.quiet ?? false });
+  const router = new Router();
+  registerAllRoutes(router, state);
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : null;
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const method = (req.method ?? 'GET').toUpperCase();
+    const cors = corsHeaders(req);
+    const send = (status: number, body: string | Buffer, headers: Record<string, string>) => {
+      res.writeHead(status, { ...cors, ...headers });
+      res.end(body);
+    };
+    if (method === 'OPTIONS') return send(204, '', {});
+    const rawBody = await readBody(req);
+    const bodyText = rawBody.toString('utf8');
+    let body: unknown;
+    try {
+      body = bodyText ? JSON.parse(bodyText) : undefined;
+    } catch {
+      body = undefined;
+    }
+
+    if (url.pathname.startsWith('/__control/')) {
+      const answer = await state.control(
+        method,
+        url.pathname.slice('/__control/'.length),
+        body,
+        url.searchParams,
+      );
+      return send(200, JSON.stringify(answer ?? { ok: true }), { 'content-type': 'application/json' });
+    }
+
+    const matched = router.match(method, url.pathname);
+    if (!matched) {
+      if (staticRoot && method === 'GET') return serveStatic(staticRoot, url.pathname, send);
+      return send(404, JSON.stringify({ code: 404, msg: 'Not Found' }), {
+        'content-type': 'application/json',
+      });
+    }
+
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    state.record({
+      method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      rawQuery: url.search.replace(/^\?/, ''),
+      headers,
+      body,
+      bodyText,
+    });
+
+    const fault = state.takeFault(url.pathname);
+    const delay = (fault?.delayMs ?? 0) + state.delayMs;
+    if (delay > 0) await sleep(delay);
+    if (fault) {
+      if (fault.body !== undefined) {
+        return send(fault.status ?? 200, fault.body, {
+          'content-type': fault.contentType ?? 'application/json',
+        });
+      }
+      if (fault.brokenJson)
+        return send(fault.status ?? 200, '{"code": 0, "data": ', { 'content-type': 'application/json' });
+      if (fault.status !== undefined && fault.code === undefined) {
+        return send(fault.status, envelope(null, fault.status, fault.msg ?? 'error'), {
+          'content-type': 'application/json',
+        });
+      }
+      if (fault.code !== undefined) {
+        return send(fault.status ?? 200, envelope(null, fault.code, fault.msg ?? 'error'), {
+          'content-type': 'application/json; charset=utf-8',
+        });
+      }
+    }
+
+    const userId = state.userIdOfAuthorization(req.headers.authorization);
+    if (matched.row.auth && userId === null) {
+      return send(200, envelope(null, NOT_LOGGED_IN, 'Not login.'), {
+        'content-type': 'application/json; charset=utf-8',
+      });
+    }
+    try {
+      const result = await matched.row.handler({
+        method,
+        path: url.pathname,
+        query: url.searchParams,
+        params: matched.params,
+        headers: req.headers,
+        rawBody,
+        body,
+        userId,
+        state,
+      });
+      if (result instanceof Answer) return send(result.status, result.body, result.headers);
+      return send(200, envelope(result), { 'content-type': 'application/json; charset=utf-8' });
+    } catch (e) {
+      if (e instanceof EnvelopeError) {
+        return send(200, envelope(null, e.code, e.message), {
+          'content-type': 'application/json; charset=utf-8',
+        });
+      }
+      state.say(`stand-in: handler of ${method} ${url.pathname} failed: ${String(e)}`);
+      return send(500, envelope(null, 500, 'Internal server error.'), { 'content-type': 'application/json' });
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      res.writeHead(500);
+      res.end(String(e));
+    });
+  });
+  await new Promise<void>((r) => server.listen(options.port ?? 0, '127.0.0.1', () => r()));
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+  state.baseUrl = url;
+  return {
+    url,
+    port,
+    state,
+    server,
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}
+
+function serveStatic(
+  root: string,
+  pathname: string,
+  send: (status: number, body: string | Buffer, headers: Record<string, string>) => void,
+) {
+  const relative = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
+  let file = join(root, relative);
+  if (!file.startsWith(root)) return send(403, 'Forbidden', { 'content-type': 'text/plain' });
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+  if (!existsSync(file)) return send(404, 'Not Found', { 'content-type': 'text/plain' });
+  const type = MIME[extname(file)] ?? 'application/octet-stream';
+  send(200, readFileSync(file), { 'content-type': type, 'cache-control': 'no-cache' });
+}

@@ -1,0 +1,239 @@
+import { randomBytes } from 'node:crypto';
+import type { Fault, RecordedRequest } from './server';
+
+/** An account of the stand-in, in the form the API returns it (snake_case keys). */
+export interface StandInAccount {
+  id: string;
+  name: string;
+  display_name: string | null;
+  email: string | null;
+  phone: string;
+  birthday: string | null;
+  avatar: string | null;
+  gender: string | null;
+  type: string | null;
+  is_admin: boolean;
+  org: string | null;
+  site: string | null;
+  signup_application: string | null;
+  password: string;
+}
+
+export interface StandInDevice {
+  id: string;
+  owner_id: string;
+  display_name: string | null;
+  product_key: string | null;
+  product_name: string | null;
+  device_serial: string | null;
+  thumbnail: string | null;
+  device_type: number | null;
+  online_state: number | null;
+  state: number | null;
+  update_time: string | null;
+  create_time: string | null;
+}
+
+export type ControlCommand = (body: unknown, query: URLSearchParams) => unknown | Promise<unknown>;
+
+/** The elderly user of the seeded family, and the relative who looks after her. */
+export const SEED_USER_PHONE = '13800138000';
+export const SEED_USER_PASSWORD = 'lanhe123';
+export const SEED_RELATIVE_PHONE = '13900139000';
+
+function seedAccounts(): StandInAccount[] {
+  const base = {
+    email: null,
+    type: 'user',
+    is_admin: false,
+    org: null,
+    site: '01HV3K6Q0Z8M4T2N7R5W9X1Y3B',
+    signup_application: 'app',
+    avatar: null,
+  };
+  return [
+    {
+      ...base,
+      id: 'u-1001',
+      name: 'wangxiuying',
+      display_name: '王秀英',
+      phone: SEED_USER_PHONE,
+      birthday: '1948-03-12',
+      gender: 'female',
+      password: SEED_USER_PASSWORD,
+    },
+    {
+      ...base,
+      id: 'u-1002',
+      name: 'lijianguo',
+      display_name: '李建国',
+      phone: SEED_RELATIVE_PHONE,
+      birthday: '1975-09-30',
+      gender: 'male',
+      password: 'lanhe456',
+    },
+  ];
+}
+
+function seedDevices(): StandInDevice[] {
+  const common = { update_time: '2026-12-20 08:00:00', create_time: '2026-10-01 10:00:00', thumbnail: null };
+  return [
+    {
+      ...common,
+      id: 'd-2001',
+      owner_id: 'u-1001',
+      display_name: '卧室睡眠监测仪',
+      product_key: 'sleep-radar',
+      product_name: '睡眠监测仪',
+      device_serial: 'SR2026000101',
+      device_type: 1,
+      online_state: 1,
+      state: 1,
+    },
+    {
+      ...common,
+      id: 'd-2002',
+      owner_id: 'u-1001',
+      display_name: '卫生间跌倒报警器',
+      product_key: 'fall-radar',
+      product_name: '跌倒报警器',
+      device_serial: 'FR2026000102',
+      device_type: 2,
+      online_state: 1,
+      state: 1,
+    },
+    {
+      ...common,
+      id: 'd-2003',
+      owner_id: 'u-1001',
+      display_name: '蓝牙体温计',
+      product_key: 'BLT_MODT',
+      product_name: '体温计',
+      device_serial: 'BT2026000103',
+      device_type: 5,
+      online_state: 0,
+      state: 1,
+    },
+  ];
+}
+
+/**
+ * The stand-in's memory: accounts, sign-in tokens, SMS codes, devices, the requests it received and the
+ * faults it was told to inject. Each API area keeps its own data in an `area`, made anew after a reset.
+ */
+export class StandInState {
+  baseUrl = '';
+  accounts: StandInAccount[] = seedAccounts();
+  devices: StandInDevice[] = seedDevices();
+  /** bearer token → account id */
+  tokens = new Map<string, string>();
+  /** mobile number → the last code "sent" to it */
+  smsCodes = new Map<string, string>();
+  requests: RecordedRequest[] = [];
+  faults: Fault[] = [];
+  delayMs = 0;
+  private areas = new Map<string, unknown>();
+  private commands = new Map<string, ControlCommand>();
+  private readonly quiet: boolean;
+
+  constructor(options: { quiet?: boolean } = {}) {
+    this.quiet = options.quiet ?? false;
+    this.addControl('health', () => ({ ok: true }));
+    this.addControl('reset', () => this.reset());
+    this.addControl('requests', (_b, q) => {
+      const path = q.get('path');
+      return path ? this.requests.filter((r) => r.path.startsWith(path)) : this.requests;
+    });
+    this.addControl('clear-requests', () => {
+      this.requests = [];
+    });
+    this.addControl('fail', (body) => {
+      this.faults.push({ times: 1, ...(body as Fault) });
+    });
+    this.addControl('delay', (body) => {
+      this.delayMs = Number((body as { ms?: number })?.ms ?? 0);
+    });
+    this.addControl('sms-code', (_b, q) => ({
+      mobile: q.get('mobile'),
+      code: this.smsCodes.get(q.get('mobile') ?? '') ?? null,
+    }));
+    this.addControl('token', (body) => {
+      const id = (body as { user_id?: string })?.user_id ?? this.accounts[0].id;
+      return { token: this.issueToken(id) };
+    });
+    this.addControl('device-online', (body) => {
+      const { device_serial, online_state } = body as { device_serial: string; online_state?: number };
+      const device = this.devices.find((d) => d.device_serial === device_serial);
+      if (device) device.online_state = online_state ?? 1;
+      return { found: device !== undefined };
+    });
+  }
+
+  /** Prints a line on the stand-in's console (the SMS codes it "sends" among them). */
+  say(text: string): void {
+    if (!this.quiet) console.log(text);
+  }
+
+  addControl(name: string, command: ControlCommand): void {
+    this.commands.set(name, command);
+  }
+
+  async control(method: string, name: string, body: unknown, query: URLSearchParams): Promise<unknown> {
+    const command = this.commands.get(name);
+    if (!command) return { error: `unknown control command ${method} ${name}` };
+    return command(body, query);
+  }
+
+  /** The data of one API area, made on first use and dropped by a reset. */
+  area<T>(key: string, make: () => T): T {
+    if (!this.areas.has(key)) this.areas.set(key, make());
+    return this.areas.get(key) as T;
+  }
+
+  reset(): void {
+    this.accounts = seedAccounts();
+    this.devices = seedDevices();
+    this.tokens.clear();
+    this.smsCodes.clear();
+    this.requests = [];
+    this.faults = [];
+    this.delayMs = 0;
+    this.areas.clear();
+  }
+
+  record(request: RecordedRequest): void {
+    this.requests.push(request);
+    if (this.requests.length > 2000) this.requests.splice(0, this.requests.length - 2000);
+  }
+
+  takeFault(path: string): Fault | undefined {
+    const index = this.faults.findIndex((f) => !f.path || path.startsWith(f.path));
+    if (index < 0) return undefined;
+    const fault = this.faults[index];
+    fault.times = (fault.times ?? 1) - 1;
+    if (fault.times <= 0) this.faults.splice(index, 1);
+    return fault;
+  }
+
+  issueToken(accountId: string): string {
+    const token = randomBytes(18).toString('base64url');
+    this.tokens.set(token, accountId);
+    return token;
+  }
+
+  userIdOfAuthorization(header: string | undefined): string | null {
+    const match = /^Bearer (.+)$/.exec(header ?? '');
+    return match ? (this.tokens.get(match[1]) ?? null) : null;
+  }
+
+  account(id: string | null): StandInAccount | undefined {
+    return this.accounts.find((a) => a.id === id);
+  }
+
+  /** The account as sign-in returns it: without the password, with a fresh token. */
+  signedIn(account: StandInAccount): Record<string, unknown> {
+    const { password: _password, ...rest } = account;
+    const token = this.issueToken(account.id);
+    return { ...rest, token, access_token: `at-${token}` };
+  }
+}

@@ -1,0 +1,25 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+
+// The production bundle talks to the real service only; without its address the build is useless, so it
+// stops here instead of shipping an app that points at nothing.
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (mode === 'production' && !env.VITE_API_BASE) {
+    throw new Error(
+      'VITE_API_BASE is not set: a production build needs the address of the service API (https://host:8080). ' +
+        'Use `vite build --mode demo` for a build against the local stand-in.',
+    );
+  }
+  return {
+    plugins: [react()],
+    base: './',
+    build: {
+      outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
+      target: 'es2022',
+      chunkSizeWarningLimit: 2000,
+    },
+    server: { host: '127.0.0.1', port: Number(process.env.WEB_PORT ?? 5173), strictPort: true },
+    preview: { host: '127.0.0.1' },
+  };
+});
