@@ -3,6 +3,7 @@ import { defineConfig, devices } from '@playwright/test';
 // One stand-in process serves the demo build and the service API on the same loopback port, so several
 // runs can sit side by side on different ports (E2E_PORT).
 const port = Number(process.env.E2E_PORT ?? 4310);
+const dist = process.env.E2E_DIST ?? 'dist-demo';
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -13,8 +14,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
-  outputDir: 'test-results',
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'reports/playwright.json' }]],
+  outputDir: process.env.E2E_OUT ?? 'test-results',
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}`,
@@ -40,7 +41,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx tsx stand_in/main.ts --port ${port} --static dist-demo --quiet`,
+    command: `npx tsx stand_in/main.ts --port ${port} --static ${dist} --quiet`,
     url: `http://127.0.0.1:${port}/__control/health`,
     reuseExistingServer: false,
     timeout: 60_000,

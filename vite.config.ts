@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 
@@ -16,6 +17,11 @@ export default defineConfig(({ mode }) => {
     base: './',
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
+      // The demo build also carries the component harness that the browser tests drive.
+      rollupOptions:
+        mode === 'demo' && existsSync('harness.html')
+          ? { input: { main: 'index.html', harness: 'harness.html' } }
+          : undefined,
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
     },

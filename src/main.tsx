@@ -2,7 +2,6 @@ import './antd_shim';
 import './styles/app.css';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useListenable } from './common/change_notifier';
 import { installUncaughtHandlers, log, reportUncaught, unawaited } from './common/log';
 import { config } from './config';
 import { appControl } from './platform/app_control';
@@ -17,17 +16,11 @@ import {
   navigatorKey,
   reportRenderError,
 } from './routers/navigator';
-import { appModels, ModelScope, useModel } from './view_models/app_models';
+import { appModels, ModelScope } from './view_models/app_models';
 import { BLTBluetoothServiceModel } from './view_models/bluetooth/blt_bluetooth_service_model';
 import { UpdateViewModel } from './view_models/update/update';
 import { UserViewModel } from './view_models/user/user';
-
-/** The update overlay over every page: opens the update dialog through `navigatorKey` when asked. */
-export function Updater() {
-  const model = useModel(UpdateViewModel);
-  useListenable(model);
-  return null;
-}
+import { Updater } from './views/update/updater';
 
 /** The root view: the system bars, the navigator over the route table, and the update overlay. */
 export function MyApp() {
