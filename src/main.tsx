@@ -27,7 +27,8 @@ export function MyApp() {
   const [navigator] = useState(() => {
     navigatorKey.current ??= new NavigatorState(AppRoutes.generateRoute, '/');
     // The demo build hands the navigator to the browser tests, which open pages by name.
-    if (config.simulated) (window as { __lanheNavigator?: NavigatorState }).__lanheNavigator = navigatorKey.current;
+    if (config.simulated)
+      (window as { __lanheNavigator?: NavigatorState }).__lanheNavigator = navigatorKey.current;
     return navigatorKey.current;
   });
   useEffect(() => {

@@ -225,12 +225,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
 
     const matched = router.match(method, url.pathname);
-    if (!matched) {
-      if (staticRoot && method === 'GET') return serveStatic(staticRoot, url.pathname, send);
-      return send(404, JSON.stringify({ code: 404, msg: 'Not Found' }), {
-        'content-type': 'application/json',
-      });
-    }
+    // Files of the served app are no API calls: they are neither recorded nor touched by faults.
+    if (!matched && staticRoot && method === 'GET') return serveStatic(staticRoot, url.pathname, send);
 
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
@@ -267,6 +263,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       }
     }
 
+    if (!matched) {
+      return send(404, JSON.stringify({ code: 404, msg: 'Not Found' }), { 'content-type': 'application/json' });
+    }
     const userId = state.userIdOfAuthorization(req.headers.authorization);
     if (matched.row.auth && userId === null) {
       return send(200, envelope(null, NOT_LOGGED_IN, 'Not login.'), {
