@@ -31,8 +31,9 @@ step('unit', 'npx', [
 ]);
 // The production bundle is built against a placeholder host that nothing contacts, to prove it builds
 // without the simulators; the demo build is what the journeys drive.
-step('build', 'npx', ['vite', 'build'], { VITE_API_BASE: 'https://api.lanhe.invalid:8080' });
+step('build', 'npx', ['vite', 'build', '--manifest'], { VITE_API_BASE: 'https://api.lanhe.invalid:8080' });
 step('bundle has no simulator', 'node', ['scripts/check_bundle.mjs']);
+step('first-screen size', 'node', ['scripts/size.mjs']);
 const demoBuilt = step('demo build', 'npx', ['vite', 'build', '--mode', 'demo']);
 if (haveBrowser && demoBuilt) step('e2e', 'npx', ['playwright', 'test']);
 else results.push({ name: 'e2e', ok: false, seconds: '0' });

@@ -1,0 +1,5 @@
+package com.lanhe.health;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

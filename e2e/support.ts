@@ -1,0 +1,53 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+/** The stand-in's control interface, on the same origin as the app. */
+export async function control(request: APIRequestContext, name: string, body?: unknown): Promise<unknown> {
+  const response = await request.post(`/__control/${name}`, { data: body ?? {} });
+  return response.json();
+}
+
+/** Starts the app as a signed-in user: a sign-in record for the seeded user is put into storage first. */
+export async function signedIn(page: Page, request: APIRequestContext, userId = 'u-1001'): Promise<void> {
+  await control(request, 'reset');
+  const { token } = (await control(request, 'token', { user_id: userId })) as { token: string };
+  const record = {
+    id: userId,
+    name: 'wangxiuying',
+    display_name: '王秀英',
+    email: null,
+    phone: '13800138000',
+    birthday: '1948-03-12',
+    avatar: null,
+    gender: 'female',
+    type: 'user',
+    is_admin: false,
+    org: null,
+    site: null,
+    signup_application: null,
+    token,
+    access_token: null,
+  };
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('lanhe.e2e.seeded')) {
+        localStorage.setItem(key, value);
+        localStorage.setItem('lanhe.agreeTerms', 'true');
+        sessionStorage.setItem('lanhe.e2e.seeded', '1');
+      }
+    },
+    ['lanhe.secure.user', JSON.stringify(record)],
+  );
+}
+
+/** Opens a named route through the demo build's navigator and waits for nothing. */
+export async function pushNamed(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.waitForFunction(() => (window as { __lanheNavigator?: unknown }).__lanheNavigator !== undefined);
+  await page.evaluate(
+    ([n, a]) => {
+      const nav = (window as unknown as { __lanheNavigator: { pushNamed(n: string, a?: unknown): Promise<unknown> } })
+        .__lanheNavigator;
+      void nav.pushNamed(n as string, a);
+    },
+    [name, args] as const,
+  );
+}
