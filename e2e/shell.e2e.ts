@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { pushNamed, signedIn } from './support';
 
-test('a signed-in user sees the home tabs, fallback pages and the double back press', async ({ page, request }) => {
+test('a signed-in user sees the home tabs, fallback pages and the double back press', async ({
+  page,
+  request,
+}) => {
   await signedIn(page, request);
   await page.goto('/');
   const bar = page.getByRole('tablist');

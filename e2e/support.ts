@@ -44,8 +44,9 @@ export async function pushNamed(page: Page, name: string, args?: unknown): Promi
   await page.waitForFunction(() => (window as { __lanheNavigator?: unknown }).__lanheNavigator !== undefined);
   await page.evaluate(
     ([n, a]) => {
-      const nav = (window as unknown as { __lanheNavigator: { pushNamed(n: string, a?: unknown): Promise<unknown> } })
-        .__lanheNavigator;
+      const nav = (
+        window as unknown as { __lanheNavigator: { pushNamed(n: string, a?: unknown): Promise<unknown> } }
+      ).__lanheNavigator;
       void nav.pushNamed(n as string, a);
     },
     [name, args] as const,

@@ -8,7 +8,10 @@ import { gzipSync } from 'node:zlib';
 const BUDGET_KB = 170;
 process.chdir(new URL('..', import.meta.url).pathname);
 if (!existsSync('dist/.vite/manifest.json')) {
-  execSync('npx vite build --manifest', { stdio: 'inherit', env: { ...process.env, VITE_API_BASE: 'https://api.lanhe.invalid:8080' } });
+  execSync('npx vite build --manifest', {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE: 'https://api.lanhe.invalid:8080' },
+  });
 }
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
 const entry = Object.values(manifest).find((c) => c.isEntry);

@@ -24,6 +24,8 @@ start('npx', ['vite', '--host', '127.0.0.1', '--port', webPort, '--strictPort', 
 });
 setTimeout(() => {
   console.log(`\n  岚禾健康 is running: open http://127.0.0.1:${webPort}/ (a phone-sized window works best)`);
-  console.log('  Sign in with 13800138000: the SMS code is printed above by the stand-in, or use the password lanhe123.\n');
+  console.log(
+    '  Sign in with 13800138000: the SMS code is printed above by the stand-in, or use the password lanhe123.\n',
+  );
 }, 2500);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.forEach((c) => c.kill(signal)));
