@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { unawaited } from './common/log';
+import { config } from './config';
+import { appControl } from './platform/app_control';
+import { isNativePlatform } from './platform/facility';
+import { systemBars } from './platform/system_bars';
+import { AppRoutes } from './routers/app_routers';
+import { connectBrowserBack, NavigatorState, NavigatorView, navigatorKey } from './routers/navigator';
+import { ModelHolder } from './view_models/app_models';
+import { BLTBluetoothServiceModel } from './view_models/bluetooth/blt_bluetooth_service_model';
+import { UpdateViewModel } from './view_models/update/update';
+import { UserViewModel } from './view_models/user/user';
+import { Updater } from './views/update/updater';
+
+/**
+ * The app-wide objects, `UserViewModel` outermost: the user's state and the update state exist before the
+ * first page (the update check starts at once, not awaited); the Bluetooth finder at its first lookup.
+ */
+export function createAppObjects(holder = new ModelHolder()): ModelHolder {
+  return holder
+    .register(UserViewModel, () => new UserViewModel())
+    .register(BLTBluetoothServiceModel, () => new BLTBluetoothServiceModel(), { lazy: true })
+    .register(UpdateViewModel, () => {
+      const model = new UpdateViewModel();
+      unawaited(model.checkForUpdates());
+      return model;
+    });
+}
+
+/** The root view: the system bars, the navigator over the route table, and the update overlay. */
+export function MyApp() {
+  const [navigator] = useState(() => {
+    navigatorKey.current ??= new NavigatorState(AppRoutes.generateRoute, '/');
+    // The demo build hands the navigator to the browser tests, which open pages by name.
+    if (config.simulated)
+      (window as { __lanheNavigator?: NavigatorState }).__lanheNavigator = navigatorKey.current;
+    return navigatorKey.current;
+  });
+  useEffect(() => {
+    unawaited(systemBars.get().styleTransparentDark());
+    document.title = '岚禾健康';
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+  useEffect(() => {
+    const offBack = appControl.get().onBackButton(() => {
+      if (!navigator.handleBack()) unawaited(appControl.get().exit());
+    });
+    const offBrowser = isNativePlatform() ? () => {} : connectBrowserBack(navigator);
+    return () => {
+      offBack();
+      offBrowser();
+    };
+  }, [navigator]);
+  return (
+    <div className="app-root">
+      <NavigatorView navigator={navigator} />
+      <Updater />
+    </div>
+  );
+}
