@@ -1,21 +1,30 @@
 // Installs what a fresh machine lacks: npm packages and, when run as root, Debian's Chromium and CJK fonts.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 function run(cmd, opts = {}) {
   console.log(`$ ${cmd}`);
   execSync(cmd, { stdio: 'inherit', ...opts });
 }
 
+/**
+ * Installs the npm packages when node_modules is missing or was installed from another package.json or
+ * lock file (a stamp in node_modules remembers which). A present node_modules is updated in place.
+ */
 export function ensureNodeModules() {
-  const marker = 'node_modules/.package-lock.json';
-  const stale =
-    !existsSync(marker) ||
-    (existsSync('package-lock.json') &&
-      statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs + 1000) ||
-    statSync('package.json').mtimeMs > statSync(marker).mtimeMs + 1000;
-  if (stale)
-    run(existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund');
+  const stampFile = 'node_modules/.lanhe-install-stamp';
+  const hash = createHash('sha256');
+  for (const f of ['package.json', 'package-lock.json']) if (existsSync(f)) hash.update(readFileSync(f));
+  const want = hash.digest('hex');
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === want) return;
+  const fresh = !existsSync('node_modules') || readdirSync('node_modules').length === 0;
+  run(
+    fresh && existsSync('package-lock.json')
+      ? 'npm ci --no-audit --no-fund'
+      : 'npm install --no-audit --no-fund',
+  );
+  writeFileSync(stampFile, want);
 }
 
 function debInstalled(name) {
