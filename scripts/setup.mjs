@@ -28,7 +28,7 @@ export function ensureNodeModules() {
 }
 
 function debInstalled(name) {
-  const r = spawnSync('dpkg-query', ['-W', '-f=' + '${Status}', name], { encoding: 'utf8' });
+  const r = spawnSync('dpkg-query', ['-W', '-f=$' + '{Status}', name], { encoding: 'utf8' });
   return r.status === 0 && r.stdout.includes('install ok installed');
 }
 
