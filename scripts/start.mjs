@@ -28,4 +28,8 @@ setTimeout(() => {
     '  Sign in with 13800138000: the SMS code is printed above by the stand-in, or use the password lanhe123.\n',
   );
 }, 2500);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.forEach((c) => c.kill(signal)));
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const c of children) c.kill(signal);
+  });
+}

@@ -4,7 +4,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppObjects, MyApp } from './app';
 import { installUncaughtHandlers, log, reportUncaught } from './common/log';
-import { config } from './config';
 import { orientation } from './platform/orientation';
 import { reportRenderError } from './routers/navigator';
 import { ModelScope, setAppModels } from './view_models/app_models';
@@ -12,7 +11,8 @@ import { ModelScope, setAppModels } from './view_models/app_models';
 // Start-up, in order: the handlers of uncaught errors and render errors, the simulated peers of the demo
 // build, portrait orientation, the app-wide objects, then the app.
 async function start(): Promise<void> {
-  if (config.simulated) {
+  // Written out in full so that the production build drops the simulators altogether.
+  if (import.meta.env.MODE === 'demo' || import.meta.env.VITE_SIMULATED === 'true') {
     const { installSimulatedPeers } = await import('./platform/sim/install');
     installSimulatedPeers();
   }

@@ -1,7 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { connectBrowserBack, NavigatorState, NavigatorView, type PageRoute, type RouteSettings, useBackHandler, useNavigator } from './navigator';
+import {
+  connectBrowserBack,
+  NavigatorState,
+  NavigatorView,
+  type PageRoute,
+  type RouteSettings,
+  useBackHandler,
+  useNavigator,
+} from './navigator';
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
@@ -88,7 +96,12 @@ describe('NavigatorState', () => {
     });
     expect(screen.getByText('presses 1')).toBeInTheDocument();
     act(() => {
-      void nav.push({ settings: { name: 'dialog' }, build: () => <p>dialog</p>, kind: 'dialog', barrierDismissible: true });
+      void nav.push({
+        settings: { name: 'dialog' },
+        build: () => <p>dialog</p>,
+        kind: 'dialog',
+        barrierDismissible: true,
+      });
     });
     act(() => {
       nav.handleBack();
