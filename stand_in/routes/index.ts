@@ -1,8 +1,12 @@
 import type { Router } from '../server';
 import type { StandInState } from '../state';
+import { registerAuthRoutes } from './auth';
+import { registerCosRoutes } from './cos';
 import { registerDeviceRoutes } from './device';
 
 /** Every API area of the stand-in; each area registers its own endpoints. */
 export function registerAllRoutes(router: Router, state: StandInState): void {
   registerDeviceRoutes(router, state);
+  registerAuthRoutes(router, state);
+  registerCosRoutes(router, state);
 }

@@ -1,8 +1,9 @@
 import { ChangeNotifier } from '../../common/change_notifier';
-import { log } from '../../common/log';
+import { log, unawaited } from '../../common/log';
 import { preferences } from '../../platform/preferences';
 import type { NavigatorState } from '../../routers/navigator';
-import { AuthService } from '../../services/auth';
+import { AuthService, addSignOutListener } from '../../services/auth';
+import { UploadService } from '../../services/upload';
 
 export const GENDER_LABELS: Record<string, string> = { male: '男性', female: '女性', unknown: '保密' };
 
@@ -19,6 +20,9 @@ export function parseLocalDate(text: string): Date | null {
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
 }
 
+export const UPLOAD_AVATAR_FAILED = '上传头像失败';
+export const SAVE_FAILED_PREFIX = '保存失败: ';
+
 /** The signed-in user's state, one instance for the whole app. */
 export class UserViewModel extends ChangeNotifier {
   readonly authService = new AuthService();
@@ -31,6 +35,31 @@ export class UserViewModel extends ChangeNotifier {
   birthday: Date | null = null;
   isSaving = false;
   errorMessage: string | null = null;
+  /** An avatar upload is running; further uploads are ignored until it ends. */
+  isUploading = false;
+
+  private readonly stopListening: () => void;
+
+  constructor() {
+    super();
+    // Whoever signs the user out (settings, account removal), nothing of that user stays on show.
+    this.stopListening = addSignOutListener(() => {
+      this.clear();
+      this.notifyListeners();
+    });
+  }
+
+  private clear(): void {
+    this.userId = '';
+    this.nickname = '';
+    this.genderLabel = '';
+    this.gender = 'unknown';
+    this.avatar = '';
+    this.newAvatar = '';
+    this.birthday = null;
+    this.isSaving = false;
+    this.errorMessage = null;
+  }
 
   /**
    * Fills the fields from the stored record; without one, and given the page's navigator, sends the user
@@ -40,12 +69,15 @@ export class UserViewModel extends ChangeNotifier {
     const user = await this.authService.getUser();
     log(`user: ${user === null ? 'null' : 'User'}`);
     if (user) {
+      const id = user.id ?? '';
+      // Another account than the one on show: nothing of the previous user may stay (its birthday would).
+      if (id !== this.userId) this.clear();
       this.nickname = user.displayName ?? '';
       this.gender = user.gender ?? 'unknown';
       this.genderLabel = genderLabelOf(this.gender);
       this.avatar = user.avatar ?? '';
       this.newAvatar = user.avatar ?? '';
-      this.userId = user.id ?? '';
+      this.userId = id;
       if (user.birthday) this.birthday = parseLocalDate(user.birthday) ?? this.birthday;
       this.notifyListeners();
       return;
@@ -56,6 +88,69 @@ export class UserViewModel extends ChangeNotifier {
     else if (agreeTerms === 'true') void navigator.pushNamedAndRemoveUntil('/login/code');
   }
 
+  /** Sends the profile; true when the service took it. A save while one is running is ignored (false). */
+  async savePersonalInfo(
+    nickname: string,
+    birthday: string,
+    gender: string,
+    avatar: string,
+  ): Promise<boolean> {
+    if (this.isSaving) return false;
+    this.isSaving = true;
+    this.notifyListeners();
+    try {
+      await this.authService.savePersonalInfo(nickname, birthday, gender, avatar);
+    } catch (e) {
+      this.errorMessage = `${SAVE_FAILED_PREFIX}${String(e)}`;
+      this.isSaving = false;
+      this.notifyListeners();
+      return false;
+    }
+    this.isSaving = false;
+    this.errorMessage = null;
+    unawaited(this.loadUserData());
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * Starts uploading a picture and returns before the upload ends; its address becomes `newAvatar`. A
+   * failure to fetch the storage configuration fails this call itself; an upload already running makes it
+   * do nothing.
+   */
+  async uploadAvatar(filePath: string): Promise<void> {
+    if (this.isUploading) return;
+    this.isUploading = true;
+    this.notifyListeners();
+    let uploader: UploadService | null;
+    try {
+      uploader = await UploadService.getUploadInstance();
+    } catch (e) {
+      this.isUploading = false;
+      this.notifyListeners();
+      throw e;
+    }
+    if (!uploader) {
+      this.isUploading = false;
+      this.errorMessage = UPLOAD_AVATAR_FAILED;
+      this.notifyListeners();
+      return;
+    }
+    await uploader.uploadFile(
+      filePath,
+      (url) => {
+        this.isUploading = false;
+        this.newAvatar = url;
+        this.notifyListeners();
+      },
+      () => {
+        this.isUploading = false;
+        this.errorMessage = UPLOAD_AVATAR_FAILED;
+        this.notifyListeners();
+      },
+    );
+  }
+
   clearErrorMessage(): void {
     this.errorMessage = null;
     this.notifyListeners();
@@ -63,5 +158,10 @@ export class UserViewModel extends ChangeNotifier {
 
   clearNewAvartar(): void {
     this.newAvatar = this.avatar;
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
   }
 }
