@@ -1,0 +1,101 @@
+import { expect, type Page, test } from '@playwright/test';
+import { pushNamed, signedIn } from './support';
+
+/**
+ * The chart is drawn on canvases, so the test reads what they wrote: every fillText since a canvas's
+ * last clear (each repaint of a chart layer starts with one) is kept per canvas.
+ */
+async function recordCanvasTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const texts = new WeakMap<HTMLCanvasElement, string[]>();
+    const proto = CanvasRenderingContext2D.prototype;
+    const clearRect = proto.clearRect;
+    const fillText = proto.fillText;
+    proto.clearRect = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof clearRect>) {
+      texts.set(this.canvas, []);
+      return clearRect.apply(this, args);
+    };
+    proto.fillText = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof fillText>) {
+      const list = texts.get(this.canvas) ?? [];
+      list.push(String(args[0]));
+      texts.set(this.canvas, list);
+      return fillText.apply(this, args);
+    };
+    (window as unknown as { __canvasTexts: (selector: string) => string[] }).__canvasTexts = (selector) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(selector);
+      return canvas ? [...(texts.get(canvas) ?? [])] : [];
+    };
+  });
+}
+
+const canvasTexts = (page: Page, selector: string) =>
+  page.evaluate(
+    (s) => (window as unknown as { __canvasTexts: (s: string) => string[] }).__canvasTexts(s),
+    selector,
+  );
+const chartTexts = (page: Page) => canvasTexts(page, '.test-xchart-chart .x-chart-painter');
+const tooltipTexts = (page: Page) => canvasTexts(page, '.test-xchart-chart .x-chart-tooltip');
+
+test('the chart test page pages its window by swipes and shows the bucket under the finger', async ({
+  page,
+  request,
+}) => {
+  await recordCanvasTexts(page);
+  await signedIn(page, request);
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '健康' })).toBeVisible();
+  await pushNamed(page, '/testXchart');
+
+  await expect(page.getByText('测试', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('test-xchart-square')).toBeVisible();
+  const chart = page.locator('.test-xchart-chart');
+  const box = (await chart.boundingBox())!;
+  expect(box.width / box.height).toBeCloseTo(4 / 3, 2);
+
+  // The last 24 of 34 buckets, labelled every 10th from the window's first.
+  await expect
+    .poll(() => chartTexts(page))
+    .toEqual(['13:10', '14:00', '14:50', '0', '30', '60', '90', '120']);
+  expect(await tooltipTexts(page)).toEqual([]);
+
+  // The plot spans 20 to width − 30 of the chart; window position k is centred at cell × (k + ½).
+  const cell = (box.width - 50) / 24;
+  const xOf = (k: number) => box.x + 20 + (k + 0.5) * cell;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+
+  // A quick finger swipe to the right shows 6 earlier buckets.
+  await touch('touchStart', 120);
+  for (let i = 1; i <= 5; i++) await touch('touchMove', 120 + 20 * i);
+  await touch('touchEnd');
+  await expect
+    .poll(() => chartTexts(page))
+    .toEqual(['12:40', '13:30', '14:20', '0', '30', '60', '90', '120']);
+  await expect.poll(() => tooltipTexts(page)).toEqual([]);
+
+  // Holding the finger on the bucket of 13:05 (window position 5) shows its range and time.
+  await touch('touchStart', xOf(5));
+  await expect.poll(() => tooltipTexts(page)).toEqual(['58 - 96', '次/分钟', '2024-05-01 13:05']);
+  await page.screenshot({ path: test.info().outputPath('xchart-tooltip.png') });
+  // Sliding to a bucket without data leaves the hover line alone.
+  await touch('touchMove', xOf(16));
+  await expect.poll(() => tooltipTexts(page)).toEqual([]);
+  await touch('touchMove', xOf(6));
+  await expect.poll(() => tooltipTexts(page)).toEqual(['65 - 93', '次/分钟', '2024-05-01 13:10']);
+  await touch('touchEnd');
+  await expect.poll(() => tooltipTexts(page)).toEqual([]);
+  expect(await chartTexts(page)).toEqual(['12:40', '13:30', '14:20', '0', '30', '60', '90', '120']);
+
+  // A mouse drag to the left goes back to the latest buckets.
+  await page.mouse.move(300, y);
+  await page.mouse.down();
+  await page.mouse.move(180, y, { steps: 6 });
+  await page.mouse.up();
+  await expect
+    .poll(() => chartTexts(page))
+    .toEqual(['13:10', '14:00', '14:50', '0', '30', '60', '90', '120']);
+  await expect.poll(() => tooltipTexts(page)).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('xchart-latest.png') });
+});
