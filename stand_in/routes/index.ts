@@ -3,10 +3,12 @@ import type { StandInState } from '../state';
 import { registerAuthRoutes } from './auth';
 import { registerCosRoutes } from './cos';
 import { registerDeviceRoutes } from './device';
+import { registerUpdateRoutes } from './update';
 
 /** Every API area of the stand-in; each area registers its own endpoints. */
 export function registerAllRoutes(router: Router, state: StandInState): void {
   registerDeviceRoutes(router, state);
   registerAuthRoutes(router, state);
   registerCosRoutes(router, state);
+  registerUpdateRoutes(router, state);
 }

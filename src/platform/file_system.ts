@@ -1,0 +1,119 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { facility } from './facility';
+
+/**
+ * Files of the app: its temporary directory (the cache, which also holds the downloaded update package),
+ * and the few operations the app needs on them. Paths are absolute texts as `temporaryDirectory` gives them.
+ */
+export interface FileSystem {
+  /** The app's temporary directory, without a trailing "/". */
+  temporaryDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Size in bytes, or null when there is no such file. */
+  size(path: string): Promise<number | null>;
+  /** Writes the whole file at once, replacing what was there. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file to a new name; a file already at `to` is replaced. */
+  rename(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** The names of the files directly inside a directory (empty when it does not exist). */
+  list(directory: string): Promise<string[]>;
+}
+
+function parentOf(path: string): string {
+  const cut = path.lastIndexOf('/');
+  return cut <= 0 ? '' : path.slice(0, cut);
+}
+
+/**
+ * Files kept in memory: the unit tests' file system, and the browser build's, whose page has no file
+ * system of its own; what it holds lasts as long as the page.
+ */
+export class MemoryFileSystem implements FileSystem {
+  readonly files = new Map<string, Uint8Array>();
+  constructor(readonly root = '/cache') {}
+
+  async temporaryDirectory() {
+    return this.root;
+  }
+  async exists(path: string) {
+    return this.files.has(path);
+  }
+  async size(path: string) {
+    return this.files.get(path)?.length ?? null;
+  }
+  async write(path: string, bytes: Uint8Array) {
+    this.files.set(path, bytes.slice());
+  }
+  async rename(from: string, to: string) {
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`No such file: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, bytes);
+  }
+  async delete(path: string) {
+    if (!this.files.delete(path)) throw new Error(`No such file: ${path}`);
+  }
+  async list(directory: string) {
+    return [...this.files.keys()]
+      .filter((p) => parentOf(p) === directory)
+      .map((p) => p.slice(directory.length + 1));
+  }
+}
+
+// The bridge carries bytes as Base64; a multiple of 3 bytes per piece keeps the pieces' texts joinable.
+const BRIDGE_PIECE = 3 * 256 * 1024;
+
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** The phone's files through the Capacitor file system; paths are the absolute "file://" addresses. */
+class CapacitorFileSystem implements FileSystem {
+  async temporaryDirectory() {
+    const { uri } = await Filesystem.getUri({ path: '', directory: Directory.Cache });
+    return uri.replace(/\/+$/, '');
+  }
+  async exists(path: string) {
+    return (await this.size(path)) !== null;
+  }
+  async size(path: string) {
+    try {
+      const info = await Filesystem.stat({ path });
+      return info.type === 'file' ? info.size : null;
+    } catch {
+      return null;
+    }
+  }
+  async write(path: string, bytes: Uint8Array) {
+    // Written piece by piece so that no single bridge message holds the whole package.
+    await Filesystem.writeFile({ path, data: toBase64(bytes.subarray(0, BRIDGE_PIECE)) });
+    for (let at = BRIDGE_PIECE; at < bytes.length; at += BRIDGE_PIECE) {
+      await Filesystem.appendFile({ path, data: toBase64(bytes.subarray(at, at + BRIDGE_PIECE)) });
+    }
+  }
+  async rename(from: string, to: string) {
+    await Filesystem.rename({ from, to });
+  }
+  async delete(path: string) {
+    await Filesystem.deleteFile({ path });
+  }
+  async list(directory: string) {
+    try {
+      const { files } = await Filesystem.readdir({ path: directory });
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch {
+      return [];
+    }
+  }
+}
+
+export const fileSystem = facility<FileSystem>('fileSystem', {
+  native: () => new CapacitorFileSystem(),
+  browser: () => new MemoryFileSystem(),
+  memory: () => new MemoryFileSystem(),
+});
