@@ -27,6 +27,9 @@ export function createAppObjects(holder = new ModelHolder()): ModelHolder {
     });
 }
 
+/** The app's locale; its texts are fixed Chinese strings, so the locale only tags the page. */
+export const APP_LOCALE = { languageCode: 'zh', countryCode: 'CH' } as const;
+
 /** The root view: the system bars, the navigator over the route table, and the update overlay. */
 export function MyApp() {
   const [navigator] = useState(() => {
@@ -39,7 +42,7 @@ export function MyApp() {
   useEffect(() => {
     unawaited(systemBars.get().styleTransparentDark());
     document.title = '岚禾健康';
-    document.documentElement.lang = 'zh-CN';
+    document.documentElement.lang = `${APP_LOCALE.languageCode}-${APP_LOCALE.countryCode}`;
   }, []);
   useEffect(() => {
     const offBack = appControl.get().onBackButton(() => {
