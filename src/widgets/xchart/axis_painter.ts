@@ -1,7 +1,7 @@
 import { cssColor } from '../../constants/app_theme';
 import { hairline } from '../canvas/paint_canvas';
 import type { PaintContext, Size } from '../canvas/paint_context';
-import { drawText, layoutText } from '../canvas/text_layout';
+import { drawText, type LaidOutText, layoutText } from '../canvas/text_layout';
 import { AxisAssist } from './axis_assist';
 import { NoDataDraw } from './no_data_draw';
 import type { XChartOption } from './x_chart_option';
@@ -42,7 +42,8 @@ export class AxisPainter extends XChartPainter {
     const assist = this.axisAssist;
     const grey = cssColor(AXIS_GREY);
     const labelLook = { size: LABEL_SIZE, color: AXIS_GREY };
-    const labels: { text: string; left: number; top: number; laid: ReturnType<typeof layoutText> }[] = [];
+    // Labels are placed while the lines are collected, and drawn after the one stroke of all the lines.
+    const labels: { laid: LaidOutText; left: number; top: number }[] = [];
 
     canvas.strokeStyle = grey;
     canvas.lineWidth = hairline();
@@ -64,12 +65,7 @@ export class AxisPainter extends XChartPainter {
         canvas.lineTo(bx, this.bottom);
         if (i < n) {
           const laid = layoutText(canvas, x.data[i], labelLook);
-          labels.push({
-            text: x.data[i],
-            left: assist.getXPosWidthIndex(i) - laid.width / 2,
-            top: this.bottom + 5,
-            laid,
-          });
+          labels.push({ laid, left: assist.getXPosWidthIndex(i) - laid.width / 2, top: this.bottom + 5 });
         }
       }
     }
@@ -82,7 +78,7 @@ export class AxisPainter extends XChartPainter {
         canvas.lineTo(this.right, ly);
         const laid = layoutText(canvas, text, labelLook);
         const left = y.labelRight ? this.right + 5 : this.left - laid.width - 5;
-        labels.push({ text, left, top: ly - laid.height / 2, laid });
+        labels.push({ laid, left, top: ly - laid.height / 2 });
       });
     }
     canvas.stroke();
