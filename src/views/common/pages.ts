@@ -1,4 +1,2 @@
-import { placeholderPage } from '../base/placeholder_page';
-
-export const WebViewPage = placeholderPage<{ title: string; url: string }>('WebViewPage');
-export const QRScanner = placeholderPage('QRScanner');
+export { QRScanner } from './qr_scanner';
+export { WebViewPage } from './web_view_page';

@@ -1,8 +1,51 @@
+import { useEffect } from 'react';
+import { type NavigatorState, navigatorKey, type RouteEntry } from '../../routers/navigator';
 import { useModel } from '../../view_models/app_models';
 import { UpdateViewModel } from '../../view_models/update/update';
+import { UpdateDialog } from './update_dialog';
 
-/** The update overlay over every page: opens the update dialog through `navigatorKey` when asked. */
+export { UpdateDialog } from './update_dialog';
+
+/** At force level 2 the offer cannot be put aside: no tap beside it, no back, and no hiding when closed. */
+const FORCED = 2;
+
+/**
+ * Opens the update dialog on the root navigator and settles the model when it closes, in whatever way.
+ * A button closes it through `close`, which settles the model at once, before the button's own action.
+ */
+export function openUpdateDialog(navigator: NavigatorState, model: UpdateViewModel): void {
+  model.dialogOpen = true;
+  let settled = false;
+  let entry: RouteEntry | undefined;
+  const settle = () => {
+    if (settled) return;
+    settled = true;
+    model.dialogOpen = false;
+    if (model.forceUpdate !== FORCED) model.hideUpdateDialog();
+  };
+  const close = () => {
+    if (entry) navigator.removeRoute(entry);
+    settle();
+  };
+  const closed = navigator.push({
+    settings: { name: 'UpdateDialog' },
+    kind: 'dialog',
+    barrierDismissible: model.forceUpdate !== FORCED,
+    build: () => <UpdateDialog model={model} close={close} />,
+  });
+  entry = navigator.top;
+  void closed.then(settle);
+}
+
+/** The update overlay over every page: draws nothing, and opens the update dialog when the model asks. */
 export function Updater() {
-  useModel(UpdateViewModel);
+  const model = useModel(UpdateViewModel);
+  // After every build: an offer or a download that wants the dialog gets it, unless one is open already.
+  useEffect(() => {
+    if (!model.showUpdate || model.dialogOpen) return;
+    const navigator = navigatorKey.current;
+    if (!navigator) return;
+    openUpdateDialog(navigator, model);
+  });
   return null;
 }
