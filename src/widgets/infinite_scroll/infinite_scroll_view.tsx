@@ -1,0 +1,163 @@
+import { createContext, Fragment, type ReactNode, useContext } from 'react';
+import { ChangeNotifier, useListenable } from '../../common/change_notifier';
+import { unawaited } from '../../common/log';
+import { Empty } from '../common/empty';
+import {
+  InfiniteScrolListViewModel,
+  type LoadMoreOutcome,
+  type PageFetcher,
+  type RefreshOutcome,
+} from './infinite_scroll_view_model';
+import { useOwned } from './owned';
+import { RefreshController } from './refresh_controller';
+import { Refresher } from './refresher';
+
+/**
+ * What the body of a paged view shows: its rows; the empty block (the last load succeeded with
+ * nothing); nothing but the failed footer (the last load failed and there is nothing to show, which
+ * must not pass for an empty list); or nothing but the spinner (the first load is still running).
+ */
+export type PagedBodyKind = 'rows' | 'empty' | 'failed' | 'waiting';
+
+/** The last fetch outcome that reached the view; 'none' before the first one. */
+export type LastOutcome = 'none' | 'loaded' | 'failed';
+
+export function pagedBodyKind(itemCount: number, lastOutcome: LastOutcome): PagedBodyKind {
+  if (itemCount > 0) return 'rows';
+  if (lastOutcome === 'loaded') return 'empty';
+  return lastOutcome === 'failed' ? 'failed' : 'waiting';
+}
+
+const ModelContext = createContext<InfiniteScrolListViewModel<unknown> | null>(null);
+
+/** The paging model of the list that holds the calling row. */
+export function useInfiniteScrolListViewModel<T>(): InfiniteScrolListViewModel<T> {
+  const model = useContext(ModelContext);
+  if (!model) throw new Error('useInfiniteScrolListViewModel outside an InfiniteScrolListView');
+  return model as InfiniteScrolListViewModel<T>;
+}
+
+/** The list's own state: its paging model, the header and footer, and what a pull does to them. */
+export class _InfiniteScrolListViewState<T> extends ChangeNotifier {
+  readonly _model: InfiniteScrolListViewModel<T>;
+  readonly refreshController = new RefreshController();
+  private _lastOutcome: LastOutcome = 'none';
+
+  constructor(fetcher: PageFetcher<T>) {
+    super();
+    this._model = new InfiniteScrolListViewModel(fetcher);
+  }
+
+  get lastOutcome(): LastOutcome {
+    return this._lastOutcome;
+  }
+
+  get bodyKind(): PagedBodyKind {
+    return pagedBodyKind(this._model.items.length, this._lastOutcome);
+  }
+
+  /** The first load, when the list is first shown: no header; a failure shows in the footer. */
+  start(): void {
+    unawaited(this.firstLoad());
+  }
+
+  private async firstLoad(): Promise<void> {
+    this.settleRefresh(await this._model.refreshOutcome());
+  }
+
+  /** A pull-down: the footer is idle again, page 1 is fetched, and the header tells how it went. */
+  readonly _onRefresh = async (): Promise<void> => {
+    this.refreshController.resetNoData();
+    const outcome = await this._model.refreshOutcome();
+    if (outcome === 'loaded') this.refreshController.refreshCompleted();
+    else if (outcome === 'failed') this.refreshController.refreshFailed();
+    this.settleRefresh(outcome);
+  };
+
+  /** A pull-up (or a tap on the footer): the next page, and the footer's state after it. */
+  readonly _onLoading = async (): Promise<void> => {
+    const outcome: LoadMoreOutcome = await this._model.loadMoreOutcome();
+    const footer = this.refreshController;
+    switch (outcome) {
+      case 'loaded':
+        this.setLastOutcome('loaded');
+        if (this._model.allLoaded) footer.loadNoData();
+        else footer.loadComplete();
+        break;
+      case 'end':
+        footer.loadNoData();
+        break;
+      case 'failed':
+        this.setLastOutcome('failed');
+        footer.loadFailed();
+        break;
+      default:
+        // Busy or overtaken by a refresh: nothing failed, so the footer just becomes idle again.
+        footer.loadComplete();
+    }
+  };
+
+  private settleRefresh(outcome: RefreshOutcome): void {
+    if (outcome === 'superseded') return;
+    const footer = this.refreshController;
+    this.setLastOutcome(outcome);
+    if (outcome === 'failed' && this._model.items.length === 0) footer.loadFailed();
+    else if (footer.footerStatus !== 'loading') footer.loadComplete();
+  }
+
+  private setLastOutcome(outcome: LastOutcome): void {
+    if (this._lastOutcome === outcome) return;
+    this._lastOutcome = outcome;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._model.dispose();
+    this.refreshController.dispose();
+    super.dispose();
+  }
+}
+
+export interface InfiniteScrolListViewProps<T> {
+  fetcher: PageFetcher<T>;
+  itemBuilder: (item: T, index: number, model: InfiniteScrolListViewModel<T>) => ReactNode;
+}
+
+/**
+ * A one-column paged list with pull-down refresh and pull-up load-more. It makes its paging model when
+ * it is first shown, loads page 1 at once, and offers the model to its rows.
+ */
+export function InfiniteScrolListView<T>({ fetcher, itemBuilder }: InfiniteScrolListViewProps<T>) {
+  const state = useOwned(
+    () => new _InfiniteScrolListViewState<T>(fetcher),
+    (s) => s.start(),
+    (s) => s.dispose(),
+  );
+  useListenable(state);
+  const model = useListenable(state._model);
+  const kind = state.bodyKind;
+  return (
+    <ModelContext.Provider value={model as InfiniteScrolListViewModel<unknown>}>
+      <Refresher
+        className="x-infinite-list"
+        controller={state.refreshController}
+        onRefresh={state._onRefresh}
+        onLoading={state._onLoading}
+        canAutoLoad={!model.isLoading}
+        footerOverride={kind === 'waiting' ? 'loading' : undefined}
+      >
+        {kind === 'rows' &&
+          model.items.map((item, index) => (
+            // Rows are positions in the listing; a refresh rebuilds them from page 1.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the index is the row's identity here
+            <Fragment key={index}>{itemBuilder(item, index, model)}</Fragment>
+          ))}
+        {kind === 'empty' && (
+          <div style={{ paddingTop: 40 }}>
+            <Empty />
+          </div>
+        )}
+      </Refresher>
+    </ModelContext.Provider>
+  );
+}

@@ -1,0 +1,169 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../../common/log';
+import { _InfiniteScrollWrapState, InfiniteScrollWrap, masonryPlaces } from './infinite_scroll_wrap';
+import { settle } from './paging_fixture';
+
+beforeEach(() => setLogSink(() => {}));
+afterEach(() => setLogSink(null));
+
+interface Answers {
+  refresh?: boolean[];
+  loadMore?: boolean[];
+  hasMore?: boolean;
+}
+
+interface CallerProps {
+  answers: Answers;
+  crossAxisCount?: number;
+  onRefresh: () => void;
+  onLoadMore: () => void;
+}
+
+/** A caller that pages its own items: 4 per page. */
+function Caller({ answers, crossAxisCount, onRefresh, onLoadMore }: CallerProps) {
+  const [items, setItems] = useState<number[]>([]);
+  return (
+    <InfiniteScrollWrap
+      items={items}
+      itemBuilder={(item) => <div data-testid="cell">{`cell ${item}`}</div>}
+      crossAxisCount={crossAxisCount}
+      refresh={async () => {
+        onRefresh();
+        const ok = answers.refresh?.shift() ?? true;
+        if (ok) setItems([1, 2, 3, 4]);
+        return ok;
+      }}
+      loadMore={async () => {
+        onLoadMore();
+        const ok = answers.loadMore?.shift() ?? true;
+        if (ok) setItems((old) => [...old, ...[1, 2, 3, 4].map((n) => old.length + n)]);
+        return ok;
+      }}
+      hasMore={() => answers.hasMore ?? true}
+    />
+  );
+}
+
+function showGrid(answers: Answers = {}, crossAxisCount?: number) {
+  const refresh = vi.fn();
+  const loadMore = vi.fn();
+  render(
+    <StrictMode>
+      <Caller answers={answers} crossAxisCount={crossAxisCount} onRefresh={refresh} onLoadMore={loadMore} />
+    </StrictMode>,
+  );
+  return { refresh, loadMore };
+}
+
+const footer = () => document.querySelector('.x-refresh-footer') as HTMLElement;
+const columns = () => screen.getAllByTestId('cell').map((c) => Number(c.parentElement?.dataset.column));
+
+describe('InfiniteScrollWrap', () => {
+  it.each([
+    [undefined, [0, 1, 0, 1]],
+    [1, [0, 0, 0, 0]],
+  ])('calls refresh once when shown and lays out %s column(s)', async (count, expected) => {
+    const { refresh } = showGrid({}, count);
+    await waitFor(() => expect(screen.getAllByTestId('cell')).toHaveLength(4));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(columns()).toEqual(expected);
+  });
+
+  it.each([
+    ['a loaded page with more to come', { loadMore: [true], hasMore: true }, '上拉加载', 8],
+    ['the last page', { loadMore: [true], hasMore: false }, '没有更多数据了', 8],
+    ['a failed load', { loadMore: [false] }, '加载失败，请重试', 4],
+  ])('ends a pull-up after %s', async (_name, answers, text, cells) => {
+    showGrid(answers);
+    await waitFor(() => expect(screen.getAllByTestId('cell')).toHaveLength(4));
+    await userEvent.click(footer());
+    await waitFor(() => expect(footer()).toHaveTextContent(text));
+    expect(screen.getAllByTestId('cell')).toHaveLength(cells);
+  });
+
+  it('shows a failed first refresh as failed, not empty, and tries the refresh again on a tap', async () => {
+    const { refresh, loadMore } = showGrid({ refresh: [false, true] });
+    await waitFor(() => expect(footer()).toHaveTextContent('加载失败，请重试'));
+    expect(screen.queryByText('暂无内容')).not.toBeInTheDocument();
+    await userEvent.click(footer());
+    await waitFor(() => expect(screen.getAllByTestId('cell')).toHaveLength(4));
+    expect([refresh.mock.calls.length, loadMore.mock.calls.length]).toEqual([2, 0]);
+  });
+
+  it('shows the empty block when the caller has nothing after a good refresh', async () => {
+    render(
+      <InfiniteScrollWrap
+        items={[]}
+        itemBuilder={() => null}
+        refresh={async () => true}
+        loadMore={async () => true}
+        hasMore={() => false}
+      />,
+    );
+    expect(await screen.findByText('暂无内容')).toBeInTheDocument();
+  });
+});
+
+describe('_InfiniteScrollWrapState', () => {
+  function stateOver(ops: { refresh: () => Promise<boolean>; loadMore?: () => Promise<boolean> }) {
+    let count = 3;
+    const state = new _InfiniteScrollWrapState(() => ({
+      refresh: ops.refresh,
+      loadMore: ops.loadMore ?? (async () => true),
+      hasMore: () => false,
+      itemCount: () => count,
+    }));
+    return { state, setCount: (n: number) => (count = n) };
+  }
+
+  it.each([
+    [true, 'completed'],
+    [false, 'failed'],
+  ])('a pull-down answered %s clears "no more data" and shows %s', async (ok, outcome) => {
+    const { state } = stateOver({ refresh: async () => ok });
+    await state._onLoading();
+    expect(state.refreshController.footerStatus).toBe('noMore');
+    await state._onRefresh();
+    expect(state.refreshController.footerStatus).toBe('idle');
+    expect(state.refreshController.headerOutcome).toBe(outcome);
+  });
+
+  it('does not load more while its own refresh runs, and says nothing failed', async () => {
+    let finish: (ok: boolean) => void = () => {};
+    const loadMore = vi.fn(async () => true);
+    const { state } = stateOver({ refresh: () => new Promise((r) => (finish = r)), loadMore });
+    const pull = state._onRefresh();
+    await state._onLoading();
+    expect(loadMore).not.toHaveBeenCalled();
+    expect(state.refreshController.footerStatus).toBe('idle');
+    finish(true);
+    await pull;
+  });
+
+  it('takes an operation that throws as a failure', async () => {
+    const { state, setCount } = stateOver({
+      refresh: async () => true,
+      loadMore: async () => {
+        throw new Error('caller bug');
+      },
+    });
+    setCount(4);
+    await act(() => state._onLoading());
+    await settle();
+    expect(state.refreshController.footerStatus).toBe('failed');
+  });
+});
+
+describe('masonryPlaces', () => {
+  it('puts each cell below the shortest column, in order', () => {
+    expect(masonryPlaces([100, 50, 30, 80], 2)).toEqual([
+      { column: 0, top: 0 },
+      { column: 1, top: 0 },
+      { column: 1, top: 58 },
+      { column: 1, top: 96 },
+    ]);
+  });
+});
