@@ -1,7 +1,5 @@
-import { placeholderPage } from '../base/placeholder_page';
-
 // The pages of first start, sign-in and sign-up: one chunk, loaded when one of them is first shown.
-export const SplashScreen = placeholderPage('SplashScreen');
-export const LoginByCode = placeholderPage('LoginByCode');
-export const LoginByPassword = placeholderPage<{ isAgree: boolean }>('LoginByPassword');
-export const Signup = placeholderPage<{ token: string }>('Signup');
+export { LoginByCode } from './login_code';
+export { LoginByPassword } from './login_password';
+export { Signup } from './signup';
+export { SplashScreen } from './splash_screen';
