@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import COS from 'cos-js-sdk-v5';
 import { config } from '../config';
 import { facility } from './facility';
 
@@ -51,6 +50,8 @@ export class CosObjectStorage implements ObjectStorage {
   constructor(private readonly readFile: (filePath: string) => Promise<Blob> = readLocalFile) {}
 
   async upload(request: ObjectUploadRequest): Promise<void> {
+    // The storage client is large and only the avatar needs it: it is loaded with the first upload.
+    const { default: COS } = await import('cos-js-sdk-v5');
     const domain = !config.production && config.cosDomain ? `${config.cosDomain}/{Bucket}` : undefined;
     const cos = new COS({
       getAuthorization: (_options, callback) => {
