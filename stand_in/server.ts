@@ -171,7 +171,7 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
         'access-control-allow-origin': origin,
         'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
         'access-control-allow-headers':
-          'content-type, authorization, x-cos-security-token, content-md5, x-cos-*',
+          'content-type, authorization, cache-control, content-md5, x-cos-security-token, x-cos-sdk-retry, x-cos-storage-class, x-cos-acl',
         'access-control-expose-headers': 'etag, x-cos-request-id, content-length',
         'access-control-max-age': '600',
         vary: 'origin',
@@ -264,7 +264,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
 
     if (!matched) {
-      return send(404, JSON.stringify({ code: 404, msg: 'Not Found' }), { 'content-type': 'application/json' });
+      return send(404, JSON.stringify({ code: 404, msg: 'Not Found' }), {
+        'content-type': 'application/json',
+      });
     }
     const userId = state.userIdOfAuthorization(req.headers.authorization);
     if (matched.row.auth && userId === null) {

@@ -15,15 +15,8 @@ let lines: string[];
 /** The bytes the storage client reads for each path, as a picker would hand them over. */
 const files = new Map<string, Uint8Array>();
 
-/** The jsdom instance behind the test's window (Vitest's jsdom environment hands it out). */
-declare const jsdom: { reconfigure(o: { url: string }): void; window: { _origin: string } };
-
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, quiet: true });
-  // The app and the stand-in share one origin, as in the demo build: the storage client's requests are
-  // then same-origin and need no CORS preflight. jsdom keeps the origin it started with unless told.
-  jsdom.reconfigure({ url: `${standIn.url}/` });
-  jsdom.window._origin = standIn.url;
 });
 afterAll(() => standIn.close());
 

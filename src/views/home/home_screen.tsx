@@ -1,10 +1,11 @@
 import { type ComponentType, createContext, lazy, Suspense, useContext, useEffect, useState } from 'react';
-import { ChangeNotifier, useListenable } from '../../common/change_notifier';
+import { ChangeNotifier } from '../../common/change_notifier';
 import { unawaited } from '../../common/log';
 import { appControl } from '../../platform/app_control';
 import { useBackHandler, useNavigator } from '../../routers/navigator';
 import { readModel } from '../../view_models/app_models';
 import { UserViewModel } from '../../view_models/user/user';
+import { usePageModel } from '../base/use_page_model';
 
 /** What a tab page is built with: the tab argument, and a counter that changes with every new request. */
 export interface TabPageProps {
@@ -180,16 +181,13 @@ export function BottomBarView({
 
 export function HomeScreen() {
   const navigator = useNavigator();
-  const [state] = useState(() => new HomeScreenState());
-  useListenable(state);
+  const state = usePageModel(() => new HomeScreenState());
   // Tab pages are made when first shown and then kept, so each keeps its state while another is shown.
   const [visited, setVisited] = useState<Set<number>>(() => new Set([0]));
 
   useEffect(() => {
     unawaited(readModel(UserViewModel).loadUserData(navigator));
   }, [navigator]);
-
-  useEffect(() => () => state.dispose(), [state]);
 
   useEffect(() => {
     if (!visited.has(state._currentIndex)) setVisited(new Set([...visited, state._currentIndex]));

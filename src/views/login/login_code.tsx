@@ -5,10 +5,10 @@ import { useNavigator } from '../../routers/navigator';
 import { readModel } from '../../view_models/app_models';
 import { LoginViewModel } from '../../view_models/login/login';
 import { UserViewModel } from '../../view_models/user/user';
-import { afterFrame, showErrorOnce } from './after_frame';
+import { afterFrame, showErrorOnce } from '../base/after_frame';
+import { usePageModel } from '../base/use_page_model';
 import { Agreement, showAgreementDialog } from './agreement';
 import { EnvelopeIcon, ForwardArrow, PhoneIcon } from './login_icons';
-import { usePageModel } from './use_page_model';
 import './login.css';
 
 /**

@@ -5,11 +5,11 @@ import { useNavigator } from '../../routers/navigator';
 import { readModel } from '../../view_models/app_models';
 import { LoginViewModel } from '../../view_models/login/login';
 import { UserViewModel } from '../../view_models/user/user';
+import { afterFrame, showErrorOnce } from '../base/after_frame';
 import { AppBar } from '../base/app_bar';
-import { afterFrame, showErrorOnce } from './after_frame';
+import { usePageModel } from '../base/use_page_model';
 import { Agreement, showAgreementDialog } from './agreement';
 import { EnvelopeIcon, EyeIcon, PadlockIcon } from './login_icons';
-import { usePageModel } from './use_page_model';
 import './login.css';
 
 /** The sign-in by account name (e-mail or mobile number) and password. */

@@ -5,7 +5,8 @@ import { Utils } from '../../common/utils';
 import { cssColor } from '../../constants/app_theme';
 import { type NavigatorState, useNavigator, useRoute } from '../../routers/navigator';
 import { SIGNUP_GENDERS, SignupViewModel } from '../../view_models/login/signup';
-import { afterFrame, showErrorOnce } from './after_frame';
+import { afterFrame, showErrorOnce } from '../base/after_frame';
+import { usePageModel } from '../base/use_page_model';
 import { EyeIcon } from './login_icons';
 import {
   EMPTY_SEGMENT,
@@ -14,7 +15,6 @@ import {
   STRENGTH_SEGMENTS,
   strengthColor,
 } from './password_strength';
-import { usePageModel } from './use_page_model';
 import './login.css';
 
 const EARLIEST_BIRTHDAY = new Date(1920, 0, 1);
