@@ -1,1 +1,0 @@
-function e(){globalThis.__lanheSimulated=`LANHE_SIMULATED_PEER`}export{e as installSimulatedPeers};

@@ -1,1 +1,0 @@
-import{t as e}from"./placeholder_page-DVueNx1Z.js";var t=e(`SplashScreen`),n=e(`LoginByCode`),r=e(`LoginByPassword`),i=e(`Signup`);export{n as LoginByCode,r as LoginByPassword,i as Signup,t as SplashScreen};

@@ -1,1 +1,0 @@
-import{t as e}from"./placeholder_page-DVueNx1Z.js";var t=e(`TestXChart`),n=e(`TestBluetooth`),r=e(`TestAPConfigPage`);export{r as TestAPConfigPage,n as TestBluetooth,t as TestXChart};

@@ -1,1 +1,0 @@
-import{t as e}from"./placeholder_page-DVueNx1Z.js";var t=e(`WebViewPage`),n=e(`QRScanner`);export{n as QRScanner,t as WebViewPage};

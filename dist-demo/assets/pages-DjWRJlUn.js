@@ -1,1 +1,0 @@
-import{t as e}from"./placeholder_page-DVueNx1Z.js";var t=e(`Message`),n=e(`AlarmDetailPage`);export{n as AlarmDetailPage,t as Message};
