@@ -8,7 +8,9 @@ class Lazy {}
 describe('ModelHolder', () => {
   it('makes eager objects at once and lazy ones at their first lookup, once', () => {
     const makeLazy = vi.fn(() => new Lazy());
-    const holder = new ModelHolder().register(Eager, () => new Eager()).register(Lazy, makeLazy, { lazy: true });
+    const holder = new ModelHolder()
+      .register(Eager, () => new Eager())
+      .register(Lazy, makeLazy, { lazy: true });
     expect(holder.has(Eager)).toBe(true);
     expect(holder.has(Lazy)).toBe(false);
     expect(holder.read(Lazy)).toBe(holder.read(Lazy));
