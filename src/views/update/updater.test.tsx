@@ -62,7 +62,7 @@ const settle = () =>
   });
 
 beforeEach(() => {
-  navigator = new NavigatorState(() => ({ settings: { name: '/' }, build: () => <p>home</p> }), '/');
+  navigator = new NavigatorState((settings) => ({ settings, build: () => <p>{settings.name}</p> }), '/');
   navigatorKey.current = navigator;
   model = new UpdateViewModel();
   client = new HeldDownload();
@@ -173,6 +173,18 @@ describe('Updater and UpdateDialog', () => {
     navigatorKey.current = navigator;
     act(() => model.notifyListeners());
     expect(screen.getByRole('dialog')).toBeVisible();
+  });
+
+  it('opens the offer again when the stack is replaced under it', async () => {
+    renderApp();
+    offer(1);
+    act(() => {
+      void navigator.pushNamedAndRemoveUntil('/splash');
+    });
+    await settle();
+    expect(navigator.names).toEqual(['/splash', 'UpdateDialog']);
+    expect(screen.getByRole('heading', { name: '发现新版本' })).toBeVisible();
+    expect(model).toMatchObject({ showUpdate: true, dialogOpen: true });
   });
 
   it('opens one dialog however often the model notifies', () => {

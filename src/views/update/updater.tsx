@@ -34,7 +34,19 @@ export function openUpdateDialog(navigator: NavigatorState, model: UpdateViewMod
     build: () => <UpdateDialog model={model} close={close} />,
   });
   entry = navigator.top;
-  void closed.then(settle);
+  const beneath = navigator.entries.at(-2);
+  void closed.then(() => {
+    if (settled) return;
+    // The stack was replaced under the dialog (the first start's move to the agreement or the sign-in
+    // page): nobody answered the offer, so it opens again over the new page.
+    if (beneath && !navigator.entries.includes(beneath)) {
+      settled = true;
+      model.dialogOpen = false;
+      model.notifyListeners();
+      return;
+    }
+    settle();
+  });
 }
 
 /** The update overlay over every page: draws nothing, and opens the update dialog when the model asks. */

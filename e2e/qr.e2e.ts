@@ -1,0 +1,124 @@
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import QRCode from 'qrcode';
+import config from '../playwright.config';
+import { signedIn } from './support';
+
+// Chromium's fake camera plays a YUV4MPEG2 file: the test draws a QR code into the luma plane of one.
+const WIDTH = 640;
+const HEIGHT = 480;
+const CODE_TEXT = '{"SSID":"LANHE_SR_0101","PWD":"sr-hotspot-01","DN":"SR2026000101","PD":"sleep-radar"}';
+
+function y4m(name: string, luma: (x: number, y: number) => number): string {
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F15:1 Ip A1:1 C420jpeg\n`);
+  const y = Buffer.alloc(WIDTH * HEIGHT);
+  for (let row = 0; row < HEIGHT; row++)
+    for (let col = 0; col < WIDTH; col++) y[row * WIDTH + col] = luma(col, row);
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
+  const file = join(tmpdir(), `lanhe-${name}-${process.pid}.y4m`);
+  writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
+  return file;
+}
+
+function codeVideo(text: string): string {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const scale = Math.floor((HEIGHT - 80) / (modules.size + 8));
+  const side = (modules.size + 8) * scale;
+  const left = (WIDTH - side) / 2;
+  const top = (HEIGHT - side) / 2;
+  return y4m('code', (x, y) => {
+    const col = Math.floor((x - left) / scale) - 4;
+    const row = Math.floor((y - top) / scale) - 4;
+    const inside = col >= 0 && row >= 0 && col < modules.size && row < modules.size;
+    return inside && modules.get(row, col) ? 16 : 235;
+  });
+}
+
+function withCamera(file: string) {
+  const base = config.use?.launchOptions ?? {};
+  return {
+    launchOptions: {
+      ...base,
+      args: [
+        ...(base.args ?? []),
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${file}`,
+      ],
+    },
+  };
+}
+
+/**
+ * Opens "/qr_scanner" through the demo build's navigator over the signed-in home screen (which stays put);
+ * its result is kept for `scanResult`.
+ */
+async function openScanner(page: Page, request: APIRequestContext) {
+  await signedIn(page, request);
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '健康' })).toBeVisible();
+  await page.waitForFunction(() => (window as { __lanheNavigator?: unknown }).__lanheNavigator !== undefined);
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __lanheNavigator: { pushNamed(name: string): Promise<unknown> };
+      __scanResult?: Promise<unknown>;
+    };
+    w.__scanResult = w.__lanheNavigator.pushNamed('/qr_scanner').then((r) => r ?? null);
+  });
+}
+
+const scanResult = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __scanResult: Promise<unknown> }).__scanResult);
+
+test.use(withCamera(codeVideo(CODE_TEXT)));
+
+test('the scanner reads a real code from the camera and closes with its text', async ({ page, request }) => {
+  await openScanner(page, request);
+  expect(await scanResult(page)).toBe(CODE_TEXT);
+  await expect(page.locator('[data-page="QRScanner"]')).toHaveCount(0);
+  // The camera is released with the page.
+  await expect(page.locator('video')).toHaveCount(0);
+});
+
+test('the frame lies over the camera, and the return button leaves without a result', async ({
+  page,
+  request,
+}) => {
+  // One browser plays one camera file: for a picture without a code, the page's camera is a drawn scene.
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const context = canvas.getContext('2d')!;
+      const paint = () => {
+        const gradient = context.createLinearGradient(0, 0, 640, 480);
+        gradient.addColorStop(0, '#5b6f62');
+        gradient.addColorStop(1, '#c9c2b0');
+        context.fillStyle = gradient;
+        context.fillRect(0, 0, 640, 480);
+        context.fillStyle = '#8a6d4b';
+        context.fillRect(380, 120 + ((Date.now() / 40) % 20), 160, 240);
+      };
+      paint();
+      setInterval(paint, 100);
+      return canvas.captureStream(10);
+    };
+  });
+  await openScanner(page, request);
+  await expect(page.locator('video.qr-camera-video')).toBeVisible();
+  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+  const frame = await page.getByTestId('qr-frame').boundingBox();
+  expect(frame).toMatchObject({ width: 250, height: 250 });
+  expect(frame!.x + frame!.width / 2).toBeCloseTo(195, 0);
+  await page.screenshot({ path: test.info().outputPath('qr-scanner.png') });
+
+  await page.getByRole('button', { name: '打开手电筒' }).click();
+  await expect(page.getByRole('button', { name: '关闭手电筒' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  expect(await scanResult(page)).toBeNull();
+  await expect(page.locator('video')).toHaveCount(0);
+});
