@@ -128,12 +128,15 @@ function startPackageHost(release: () => UpdateRelease | null, counted: () => vo
 
 export function registerUpdateRoutes(router: Router, state: StandInState): void {
   const area = () => state.area<UpdateArea>('update', () => ({ release: null, downloads: 0 }));
-  const packageHost = startPackageHost(
-    () => area().release,
-    () => {
-      area().downloads++;
-    },
-  );
+  // Started at its first use, so that a stand-in whose tests never ask for a release opens no second port.
+  let host: Promise<string> | null = null;
+  const packageHost = () =>
+    (host ??= startPackageHost(
+      () => area().release,
+      () => {
+        area().downloads++;
+      },
+    ));
 
   state.addControl('update-release', async (body) => {
     const given = (body ?? {}) as Partial<UpdateRelease> & { clear?: boolean };
@@ -153,7 +156,7 @@ export function registerUpdateRoutes(router: Router, state: StandInState): void 
       checkBody: given.checkBody,
       checkStatus: given.checkStatus,
     };
-    return { release: area().release, packageHost: await packageHost };
+    return { release: area().release, packageHost: await packageHost() };
   });
   state.addControl('update-downloads', () => ({ downloads: area().downloads }));
 
@@ -178,7 +181,7 @@ export function registerUpdateRoutes(router: Router, state: StandInState): void 
         data: {
           version: offered.version,
           downloadUrl:
-            release?.downloadUrl ?? `${await packageHost}/update/packages/${encodeURIComponent(file)}`,
+            release?.downloadUrl ?? `${await packageHost()}/update/packages/${encodeURIComponent(file)}`,
           forceUpdate: offered.forceUpdate,
           description: offered.description,
           allowLowestVersion: '1.0.0',
