@@ -3,6 +3,7 @@ import type { StandInState } from '../state';
 import { registerAuthRoutes } from './auth';
 import { registerCosRoutes } from './cos';
 import { registerDeviceRoutes } from './device';
+import { registerHarnessRoutes } from './harness';
 import { registerUpdateRoutes } from './update';
 
 /** Every API area of the stand-in; each area registers its own endpoints. */
@@ -11,4 +12,5 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerAuthRoutes(router, state);
   registerCosRoutes(router, state);
   registerUpdateRoutes(router, state);
+  registerHarnessRoutes(router, state);
 }

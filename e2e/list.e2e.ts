@@ -1,0 +1,93 @@
+import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { control, signedIn } from './support';
+
+/** A finger drawn straight down the screen: pull-to-refresh listens to touch events, not the mouse. */
+async function pullDown(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const rows = (page: Page) => page.getByTestId('harness-row');
+
+async function pagesAsked(page: Page): Promise<string[]> {
+  const response = await page.request.post('/__control/requests?path=/harness/items', { data: {} });
+  const recorded = (await response.json()) as { query: Record<string, string> }[];
+  return recorded.map((r) => r.query.page);
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('.x-infinite-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+test('the paged list refreshes on a pull, loads to its end and keeps its rows when a refresh fails', async ({
+  page,
+  request,
+}, testInfo) => {
+  await signedIn(page, request);
+  await page.goto('/harness.html');
+  await expect(rows(page)).toHaveCount(20);
+  await expect(rows(page).first()).toContainText('记录 1');
+  expect(await pagesAsked(page)).toEqual(['1']);
+
+  const cdp = await page.context().newCDPSession(page);
+  await pullDown(cdp, 195, 160, 460);
+  await expect(page.getByText('加载成功')).toBeVisible();
+  await expect(page.getByText('加载成功')).toBeHidden();
+  expect(await pagesAsked(page)).toEqual(['1', '1']);
+  await expect(rows(page)).toHaveCount(20);
+
+  await scrollToEnd(page);
+  await expect(rows(page)).toHaveCount(40);
+  await scrollToEnd(page);
+  await expect(rows(page)).toHaveCount(45);
+  const footer = page.locator('.x-refresh-footer');
+  await expect(footer).toHaveText('没有更多数据了');
+  await scrollToEnd(page);
+  expect(await pagesAsked(page)).toEqual(['1', '1', '2', '3']);
+  await page.screenshot({ path: testInfo.outputPath('list-no-more.png') });
+
+  await control(request, 'fail', { path: '/harness/items', status: 500 });
+  await page.locator('.x-infinite-list').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await pullDown(cdp, 195, 160, 460);
+  await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('list-refresh-failed.png') });
+  await expect(rows(page)).toHaveCount(45);
+  await expect(rows(page).first()).toContainText('记录 1');
+  await expect(page.getByText('暂无内容')).toHaveCount(0);
+  await expect(page.getByText('加载失败', { exact: true })).toBeHidden();
+  // The counter survived: nothing more is fetched, and the footer still says so.
+  await scrollToEnd(page);
+  await expect(footer).toHaveText('没有更多数据了');
+  expect(await pagesAsked(page)).toEqual(['1', '1', '2', '3', '1']);
+});
+
+test('an empty first page shows the empty block; a failed first load shows the failure instead', async ({
+  page,
+  request,
+}, testInfo) => {
+  await signedIn(page, request);
+  const empty = JSON.stringify({ code: 0, msg: 'OK', data: { list: [], total: 0, current_page: 1 } });
+  await control(request, 'fail', { path: '/harness/items', body: empty });
+  await page.goto('/harness.html');
+  await expect(page.getByText('暂无内容')).toBeVisible();
+  await expect(page.locator('.x-empty img')).toHaveJSProperty('complete', true);
+  expect(await page.locator('.x-empty img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(520);
+  await expect(page.locator('.x-refresh-footer')).toHaveText('没有更多数据了');
+  await page.screenshot({ path: testInfo.outputPath('list-empty.png') });
+
+  await control(request, 'fail', { path: '/harness/items', status: 500 });
+  await page.reload();
+  await expect(page.locator('.x-refresh-footer')).toHaveText('加载失败，请重试');
+  await expect(page.getByText('暂无内容')).toHaveCount(0);
+  await page.locator('.x-refresh-footer').click();
+  await expect(rows(page)).toHaveCount(20);
+});
