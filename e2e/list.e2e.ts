@@ -12,6 +12,23 @@ async function pullDown(cdp: CDPSession, x: number, fromY: number, toY: number):
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** A finger drawn up past the end of the list, held while `whileHeld` looks, then lifted. */
+async function pullUp(
+  cdp: CDPSession,
+  x: number,
+  fromY: number,
+  toY: number,
+  whileHeld: () => Promise<void>,
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= 8; i++) {
+    const y = fromY + ((toY - fromY) * i) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await whileHeld();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 const rows = (page: Page) => page.getByTestId('harness-row');
 
 async function pagesAsked(page: Page): Promise<string[]> {
@@ -43,14 +60,21 @@ test('the paged list refreshes on a pull, loads to its end and keeps its rows wh
   expect(await pagesAsked(page)).toEqual(['1', '1']);
   await expect(rows(page)).toHaveCount(20);
 
+  // Page 2 fails once; a pull-up past the end tries it again.
+  const footer = page.locator('.x-refresh-footer');
+  await control(request, 'fail', { path: '/harness/items', status: 500 });
   await scrollToEnd(page);
+  await expect(footer).toHaveText('加载失败，请重试');
+  await expect(rows(page)).toHaveCount(20);
+  await pullUp(cdp, 195, 700, 500, async () => {
+    await expect(footer).toHaveText('加载更多');
+  });
   await expect(rows(page)).toHaveCount(40);
   await scrollToEnd(page);
   await expect(rows(page)).toHaveCount(45);
-  const footer = page.locator('.x-refresh-footer');
   await expect(footer).toHaveText('没有更多数据了');
   await scrollToEnd(page);
-  expect(await pagesAsked(page)).toEqual(['1', '1', '2', '3']);
+  expect(await pagesAsked(page)).toEqual(['1', '1', '2', '2', '3']);
   await page.screenshot({ path: testInfo.outputPath('list-no-more.png') });
 
   await control(request, 'fail', { path: '/harness/items', status: 500 });
@@ -67,7 +91,7 @@ test('the paged list refreshes on a pull, loads to its end and keeps its rows wh
   // The counter survived: nothing more is fetched, and the footer still says so.
   await scrollToEnd(page);
   await expect(footer).toHaveText('没有更多数据了');
-  expect(await pagesAsked(page)).toEqual(['1', '1', '2', '3', '1']);
+  expect(await pagesAsked(page)).toEqual(['1', '1', '2', '2', '3', '1']);
 });
 
 test('an empty first page shows the empty block; a failed first load shows the failure instead', async ({
