@@ -93,7 +93,10 @@ function atBottom(el: HTMLElement): boolean {
 /**
  * A scrolling area with a pull-down refresh header and, when `onLoading` is given, a load-more footer
  * below the content. The footer loads by itself when it scrolls into view; from the failed state a tap
- * or a new pull-up past the end tries again.
+ * or a new pull-up past the end tries again. It fills its parent's height, which must be set.
+ *
+ * A pull-to-refresh without paging (a page of tiles) passes no `onLoading` and reports its outcome with
+ * `controller.refreshCompleted()` or `controller.refreshFailed()` inside `onRefresh`.
  */
 export function Refresher({
   controller,
