@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
@@ -18,7 +18,8 @@ function y4m(name: string, luma: (x: number, y: number) => number): string {
     for (let col = 0; col < WIDTH; col++) y[row * WIDTH + col] = luma(col, row);
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
-  const file = join(tmpdir(), `lanhe-${name}-${process.pid}.y4m`);
+  // One name per run (its port): the runner and its worker both load this file and write the same video.
+  const file = join(tmpdir(), `lanhe-${name}-${process.env.E2E_PORT ?? 'e2e'}.y4m`);
   writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
   return file;
 }
@@ -73,7 +74,9 @@ async function openScanner(page: Page, request: APIRequestContext) {
 const scanResult = (page: Page) =>
   page.evaluate(() => (window as unknown as { __scanResult: Promise<unknown> }).__scanResult);
 
-test.use(withCamera(codeVideo(CODE_TEXT)));
+const CAMERA_FILE = codeVideo(CODE_TEXT);
+test.use(withCamera(CAMERA_FILE));
+test.afterAll(() => rmSync(CAMERA_FILE, { force: true }));
 
 test('the scanner reads a real code from the camera and closes with its text', async ({ page, request }) => {
   await openScanner(page, request);
