@@ -61,8 +61,8 @@ export class MemoryFileSystem implements FileSystem {
   }
 }
 
-// The bridge carries bytes as Base64; a multiple of 3 bytes per piece keeps the pieces' texts joinable.
-const BRIDGE_PIECE = 3 * 256 * 1024;
+// The bridge carries bytes as Base64; a multiple of 3 bytes per chunk keeps the chunks' texts joinable.
+const BRIDGE_CHUNK = 3 * 256 * 1024;
 
 export function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -90,10 +90,10 @@ class CapacitorFileSystem implements FileSystem {
     }
   }
   async write(path: string, bytes: Uint8Array) {
-    // Written piece by piece so that no single bridge message holds the whole package.
-    await Filesystem.writeFile({ path, data: toBase64(bytes.subarray(0, BRIDGE_PIECE)) });
-    for (let at = BRIDGE_PIECE; at < bytes.length; at += BRIDGE_PIECE) {
-      await Filesystem.appendFile({ path, data: toBase64(bytes.subarray(at, at + BRIDGE_PIECE)) });
+    // Written chunk by chunk so that no single bridge message holds the whole package.
+    await Filesystem.writeFile({ path, data: toBase64(bytes.subarray(0, BRIDGE_CHUNK)) });
+    for (let at = BRIDGE_CHUNK; at < bytes.length; at += BRIDGE_CHUNK) {
+      await Filesystem.appendFile({ path, data: toBase64(bytes.subarray(at, at + BRIDGE_CHUNK)) });
     }
   }
   async rename(from: string, to: string) {

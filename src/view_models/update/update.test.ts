@@ -216,7 +216,7 @@ describe('the offer', () => {
     });
   });
 
-  it('removes packages the app has reached and pieces of broken downloads before it asks', async () => {
+  it('removes packages the app has reached and leftovers of broken downloads before it asks', async () => {
     for (const name of [
       '岚禾健康_1.0.0.apk',
       '岚禾健康_0.9.apk',

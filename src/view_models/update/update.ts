@@ -334,7 +334,7 @@ export class UpdateViewModel extends ChangeNotifier {
   }
 
   /**
-   * Packages of versions the app has reached by now, and pieces of broken downloads, are of no more use:
+   * Packages of versions the app has reached by now, and leftovers of broken downloads, are of no more use:
    * they go at the start, before the check.
    */
   private async _removeStalePackages(running: string): Promise<void> {
