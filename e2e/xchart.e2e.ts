@@ -36,18 +36,19 @@ const canvasTexts = (page: Page, selector: string) =>
 const chartTexts = (page: Page) => canvasTexts(page, '.test-xchart-chart .x-chart-painter');
 const tooltipTexts = (page: Page) => canvasTexts(page, '.test-xchart-chart .x-chart-tooltip');
 
-test('the chart test page pages its window by swipes and shows the bucket under the finger', async ({
-  page,
-  request,
-}) => {
-  await recordCanvasTexts(page);
+test('the chart test page shows its title and the red square, and no chart', async ({ page, request }) => {
   await signedIn(page, request);
   await page.goto('/');
   await expect(page.getByRole('tab', { name: '健康' })).toBeVisible();
   await pushNamed(page, '/testXchart');
-
   await expect(page.getByText('测试', { exact: true })).toBeVisible();
   await expect(page.getByTestId('test-xchart-square')).toBeVisible();
+  await expect(page.locator('[data-page="TestXChart"] canvas')).toHaveCount(0);
+});
+
+test('the range chart pages its window by swipes and shows the bucket under the finger', async ({ page }) => {
+  await recordCanvasTexts(page);
+  await page.goto('/harness.html?view=chart');
   const chart = page.locator('.test-xchart-chart');
   const box = (await chart.boundingBox())!;
   expect(box.width / box.height).toBeCloseTo(4 / 3, 2);
