@@ -5,9 +5,11 @@ import { registerCosRoutes } from './cos';
 import { registerDeviceRoutes } from './device';
 import { registerHarnessRoutes } from './harness';
 import { registerUpdateRoutes } from './update';
+import { registerWebSiteRoutes } from './web_site';
 
 /** Every API area of the stand-in; each area registers its own endpoints. */
 export function registerAllRoutes(router: Router, state: StandInState): void {
+  registerWebSiteRoutes(router);
   registerDeviceRoutes(router, state);
   registerAuthRoutes(router, state);
   registerCosRoutes(router, state);
