@@ -1,44 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type StandIn, startStandIn } from '../../stand_in/server';
-import { config } from '../config';
-import { User } from '../models/auth/user';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandIn } from '../../stand_in/server';
 import { secureStore } from '../platform/preferences';
+import { appErrorOf, withStandIn } from '../test/stand_in_fixture';
 import { AppError, ErrorCode } from './error';
 import { HttpClient, USER_KEY } from './http_client';
-import { setLogSink } from './log';
 
+const fixture = withStandIn();
+const PATH = '/user/device/bound';
 let standIn: StandIn;
 let lines: string[];
-const PATH = '/user/device/bound';
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  standIn.state.reset();
-  config.apiBase = standIn.url;
-  lines = [];
-  setLogSink((text) => lines.push(text));
-  const token = standIn.state.issueToken('u-1001');
-  await secureStore
-    .get()
-    .set(USER_KEY, JSON.stringify(Object.assign(new User(), { id: 'u-1001', token }).toJson()));
+  standIn = fixture.standIn;
+  lines = fixture.lines;
+  await fixture.signIn();
 });
-afterEach(() => setLogSink(null));
 
 const url = () => `${standIn.url}${PATH}?page=1`;
-const fail = (fault: Record<string, unknown>) => standIn.state.faults.push({ times: 1, ...fault });
-
-async function failure(call: Promise<unknown>): Promise<AppError> {
-  const error = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AppError);
-  return error as AppError;
-}
+const fail = fixture.fail;
+const failure = appErrorOf;
 
 describe('HttpClient over HTTP', () => {
   it('sends the bearer token and returns the envelope data', async () => {

@@ -1,44 +1,30 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type StandIn, startStandIn } from '../../stand_in/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandIn } from '../../stand_in/server';
 import { SEED_USER_PASSWORD, SEED_USER_PHONE } from '../../stand_in/state';
-import { AppError, ErrorCode } from '../common/error';
+import { ErrorCode } from '../common/error';
 import { HttpClient, USER_KEY } from '../common/http_client';
-import { setLogSink } from '../common/log';
 import { config } from '../config';
 import { preferences, secureStore } from '../platform/preferences';
+import { appErrorOf, withStandIn } from '../test/stand_in_fixture';
 import { AuthService, addSignOutListener } from './auth';
 
+const fixture = withStandIn();
 let standIn: StandIn;
-let lines: string[];
+let lines: string[] = [];
 const auth = new AuthService();
 const NEW_PHONE = '13700137000';
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
-
 beforeEach(() => {
-  standIn.state.reset();
-  config.apiBase = standIn.url;
-  lines = [];
-  setLogSink((text) => lines.push(text));
+  standIn = fixture.standIn;
+  lines = fixture.lines;
 });
-afterEach(() => setLogSink(null));
 
 const stored = () => secureStore.get().get(USER_KEY);
 const requests = (path: string) => standIn.state.requests.filter((r) => r.path === path);
 const fail = (path: string, fault: Record<string, unknown>) =>
   standIn.state.faults.push({ path, times: 1, ...fault });
 
-async function failure(call: Promise<unknown>): Promise<AppError> {
-  const error = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AppError);
-  return error as AppError;
-}
+const failure = appErrorOf;
 
 async function codeSignIn(phone: string) {
   await auth.sendCode(phone);
@@ -64,7 +50,7 @@ describe('AuthService sign-in', () => {
   it('passes NoSignup on with the registration token, logs no error line and stores nothing', async () => {
     await auth.sendCode(NEW_PHONE);
     const code = standIn.state.smsCodes.get(NEW_PHONE)!;
-    lines = [];
+    lines.length = 0;
     const error = await failure(auth.loginByCode(NEW_PHONE, code));
     expect(error.code).toBe(ErrorCode.NoSignup);
     expect(error.message).toMatch(/^reg-/);
@@ -149,7 +135,7 @@ describe('AuthService sign-in', () => {
 describe('AuthService account calls', () => {
   beforeEach(async () => {
     await codeSignIn(SEED_USER_PHONE);
-    lines = [];
+    lines.length = 0;
   });
 
   it('changes the profile on the service, then the four fields of the record, keeping the token', async () => {

@@ -1,28 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { COS_BUCKET } from '../../stand_in/routes/cos';
-import { type StandIn, startStandIn } from '../../stand_in/server';
+import type { StandIn } from '../../stand_in/server';
 import { AppError, ErrorCode } from '../common/error';
 import { USER_KEY } from '../common/http_client';
-import { setLogSink } from '../common/log';
 import { config } from '../config';
-import { User } from '../models/auth/user';
 import { CosObjectStorage, MemoryObjectStorage, objectStorage } from '../platform/object_storage';
 import { secureStore } from '../platform/preferences';
+import { withStandIn } from '../test/stand_in_fixture';
 import { FetchCredentials, pictureExtension, UploadService } from './upload';
 
+const fixture = withStandIn();
 let standIn: StandIn;
 let lines: string[];
 /** The bytes the storage client reads for each path, as a picker would hand them over. */
 const files = new Map<string, Uint8Array>();
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
-
 beforeEach(async () => {
-  standIn.state.reset();
-  config.apiBase = standIn.url;
+  standIn = fixture.standIn;
+  lines = fixture.lines;
   config.cosDomain = `${standIn.url}/cos`;
   files.clear();
   objectStorage.use(
@@ -32,14 +27,8 @@ beforeEach(async () => {
       return new Blob([bytes.slice()]);
     }),
   );
-  lines = [];
-  setLogSink((text) => lines.push(text));
-  const token = standIn.state.issueToken('u-1001');
-  await secureStore
-    .get()
-    .set(USER_KEY, JSON.stringify(Object.assign(new User(), { id: 'u-1001', token }).toJson()));
+  await fixture.signIn();
 });
-afterEach(() => setLogSink(null));
 
 function picture(size: number, seed = 7): Uint8Array {
   const bytes = new Uint8Array(size);

@@ -1,34 +1,27 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StandIn, startStandIn } from '../../../stand_in/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { StandIn } from '../../../stand_in/server';
 import { SEED_USER_PASSWORD, SEED_USER_PHONE } from '../../../stand_in/state';
 import { USER_KEY } from '../../common/http_client';
-import { setLogSink } from '../../common/log';
 import { config } from '../../config';
 import { appControl, type MemoryAppControl } from '../../platform/app_control';
 import { preferences, secureStore } from '../../platform/preferences';
 import { type MemoryToast, toast } from '../../platform/toast';
 import { AppRoutes } from '../../routers/app_routers';
 import { NavigatorState, NavigatorView, navigatorKey } from '../../routers/navigator';
+import { withStandIn } from '../../test/stand_in_fixture';
 import { ModelHolder, readModel, setAppModels } from '../../view_models/app_models';
 import { UserViewModel } from '../../view_models/user/user';
 
+const fixture = withStandIn();
 let standIn: StandIn;
 let lines: string[];
 const NEW_PHONE = '13700137000';
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, quiet: true });
-});
-afterAll(() => standIn.close());
-
 beforeEach(() => {
-  standIn.state.reset();
-  config.apiBase = standIn.url;
-  lines = [];
-  setLogSink((text) => lines.push(text));
+  standIn = fixture.standIn;
+  lines = fixture.lines;
 });
-afterEach(() => setLogSink(null));
 
 function start(initialRoute: string) {
   setAppModels(new ModelHolder().register(UserViewModel, () => new UserViewModel()));
