@@ -6,6 +6,7 @@
  * and the checksum is (L + the payload bytes) & 0xFF. Bytes travel as plain lists of numbers 0 to 255.
  */
 import { log } from './log';
+import { realText } from './utils';
 
 /** A frame's payload carries at most this many bytes: the length byte holds payload length + 1. */
 export const MAX_PAYLOAD_LENGTH = 254;
@@ -261,9 +262,6 @@ export function deviceTimeOf(instant: Date): number {
 }
 
 /** A real number as its shortest text, keeping ".0" when whole (37.0, -1.0). */
-function doubleText(x: number): string {
-  return Number.isInteger(x) ? x.toFixed(1) : String(x);
-}
 
 function named(names: readonly string[], index: number, what: string): string {
   if (index < 0 || index >= names.length) throw new RangeError(`${what}没有名称：${index}`);
@@ -304,7 +302,7 @@ export class BLT0x11Data {
   }
 
   toString(): string {
-    return `体温：${doubleText(this.temperature)}，状态：${this.statusStr}，是否平衡：${this.isBalanced}`;
+    return `体温：${realText(this.temperature)}，状态：${this.statusStr}，是否平衡：${this.isBalanced}`;
   }
 }
 
@@ -370,7 +368,7 @@ export class BLT0x14Data {
   toString(): string {
     return (
       `{"blockNumber":${this.blockNumber},"packetNumber":${this.packetNumber},` +
-      `"temperatures":[${this.temperatures.map(doubleText).join(', ')}]}`
+      `"temperatures":[${this.temperatures.map(realText).join(', ')}]}`
     );
   }
 }

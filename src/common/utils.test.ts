@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type MemoryToast, toast } from '../platform/toast';
-import { Utils } from './utils';
+import { realText, Utils } from './utils';
 
 describe('Utils.toDouble', () => {
   it.each([
@@ -41,5 +41,16 @@ describe('Utils.showToast', () => {
     Utils.showToast('一');
     Utils.showToast('二');
     expect((toast.get() as MemoryToast).shown).toEqual(['一', '二']);
+  });
+});
+
+describe('realText', () => {
+  it.each([
+    [72, '72.0'],
+    [-1, '-1.0'],
+    [36.9, '36.9'],
+    [0, '0.0'],
+  ])('%s is written %s', (value, text) => {
+    expect(realText(value)).toBe(text);
   });
 });

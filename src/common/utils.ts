@@ -4,6 +4,14 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
+/**
+ * The text of a real number as the app writes it: a whole value keeps its decimal point ("72.0",
+ * "-1.0"), any other value its shortest form ("36.9"). JavaScript's own String(72) would drop it.
+ */
+export function realText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
 export class Utils {
   /** A short toast centred over the page: white 16 px text on black at 50 % opacity. */
   static showToast(text: string): void {

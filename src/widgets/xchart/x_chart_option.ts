@@ -1,5 +1,5 @@
 import { log } from '../../common/log';
-import { Utils } from '../../common/utils';
+import { realText, Utils } from '../../common/utils';
 import { type Color, cssColor } from '../../constants/app_theme';
 import type { PaintContext } from '../canvas/paint_context';
 import type { AxisAssist } from './axis_assist';
@@ -9,11 +9,6 @@ import type { AxisAssist } from './axis_assist';
  * and a series of range bars. Nothing here is changed after it is built; the window and the painters
  * derive new records (slice, map, copyWith) that share the labels and ranges with their source.
  */
-
-/** A real number in log text keeps its decimal point (72.0), as the history logs have always shown it. */
-function realText(value: number): string {
-  return Number.isInteger(value) ? `${value}.0` : String(value);
-}
 
 function listText(items: readonly unknown[]): string {
   return `[${items.map((item) => (item === null || item === undefined ? 'null' : String(item))).join(', ')}]`;
