@@ -179,8 +179,8 @@ export class XChartXAxisItem extends XChartAxisItem {
 
 export class XChartYAxisItem extends XChartAxisItem {}
 
-/** An ordered list of axis items; every chart has one, and only the first one is read. */
-export class XChartAxis<T extends XChartAxisItem> {
+/** The items of an axis or a series, in order; a copy of the list it was made with. */
+class ItemList<T> {
   readonly items: readonly T[];
 
   constructor(items: readonly T[] = []) {
@@ -204,7 +204,10 @@ export class XChartAxis<T extends XChartAxisItem> {
       f(item, index);
     });
   }
+}
 
+/** An ordered list of axis items; every chart has one, and only the first one is read. */
+export class XChartAxis<T extends XChartAxisItem> extends ItemList<T> {
   map(f: (item: T, index: number) => T): XChartAxis<T> {
     return new XChartAxis(this.items.map(f));
   }
@@ -330,31 +333,7 @@ export function rangeBarPath(
   canvas.roundRect(x - width / 2, Math.min(yMin, yMax), width, Math.abs(yMin - yMax), 1000);
 }
 
-export class XChartSeries<T extends XChartSeriesItem = XChartSeriesItem> {
-  readonly items: readonly T[];
-
-  constructor(items: readonly T[] = []) {
-    this.items = [...items];
-  }
-
-  get length(): number {
-    return this.items.length;
-  }
-
-  get isEmpty(): boolean {
-    return this.items.length === 0;
-  }
-
-  at(index: number): T {
-    return this.items[index];
-  }
-
-  forEach(f: (item: T, index: number) => void): void {
-    this.items.forEach((item, index) => {
-      f(item, index);
-    });
-  }
-
+export class XChartSeries<T extends XChartSeriesItem = XChartSeriesItem> extends ItemList<T> {
   map(f: (item: T, index: number) => XChartSeriesItem): XChartSeries<XChartSeriesItem> {
     return new XChartSeries(this.items.map(f));
   }
@@ -364,7 +343,7 @@ export class XChartSeries<T extends XChartSeriesItem = XChartSeriesItem> {
     return new XChartSeries([...this.items, item]);
   }
 
-  toString(): string {
+  override toString(): string {
     return `[${this.items.map((item) => item.toName()).join(', ')}]`;
   }
 }
