@@ -59,30 +59,46 @@ function drawPass<P extends { value: number }>(
   if (drawn) ctx.stroke();
 }
 
+/** Slots before and after a span that its trace needs: a curve piece reaches 1.5 slots back. */
+const SPAN_SLOTS = 3;
+
 /**
  * The trace of a ring (shared by the fixed-range and the auto-scaled waveform): the new sweep up to the
  * write position, a gap of `gap` slots, what is left of the previous sweep, and the cursor with its band.
+ * With a span (x0, x1), only the part of the trace that can show between x0 and x1 is built: the caller
+ * clips to the span, and a shorter path rasterises in a fraction of the time.
  */
 export function drawRingWave<P extends { value: number }>(
   ctx: PaintContext,
   size: Size,
   ring: WaveRing<P>,
   yOf: (value: number) => number,
+  span?: readonly [number, number],
+  withCursor = true,
 ): void {
   const { width, height } = size;
   const { points, currentIndex, maxLength, gap } = ring;
-  const xOf = (slot: number) => (slot / maxLength) * width;
+  const slot = width / maxLength;
+  const xOf = (i: number) => (i / maxLength) * width;
+  let first = 0;
+  let last = maxLength - 1;
+  if (span) {
+    first = Math.max(0, Math.floor(span[0] / slot) - SPAN_SLOTS);
+    last = Math.min(maxLength - 1, Math.ceil(span[1] / slot) + SPAN_SLOTS);
+  }
   ctx.strokeStyle = WAVE_LINE;
   ctx.lineWidth = 2.0;
   ctx.lineCap = 'butt';
   ctx.lineJoin = 'miter';
-  drawPass(ctx, points, 0, currentIndex, xOf, yOf);
-  drawPass(ctx, points, currentIndex + gap, maxLength - 1, xOf, yOf);
-  if (currentIndex === maxLength - 1 || currentIndex < 0) return;
-  const cx = xOf(currentIndex);
+  drawPass(ctx, points, first, Math.min(currentIndex, last), xOf, yOf);
+  drawPass(ctx, points, Math.max(currentIndex + gap, first), last, xOf, yOf);
+  if (!withCursor) return;
+  const cursor = ringCursor(ring, size, yOf);
+  if (cursor === null) return;
+  const cx = cursor.x;
   const current = points[currentIndex];
   if (current !== null && current !== undefined) {
-    const cy = yOf(current.value);
+    const cy = cursor.y ?? 0;
     ctx.strokeStyle = WAVE_LINE;
     ctx.lineWidth = hairline();
     ctx.beginPath();
@@ -98,6 +114,21 @@ export function drawRingWave<P extends { value: number }>(
   band.addColorStop(1, BAND_TO);
   ctx.fillStyle = band;
   ctx.fillRect(cx - 10, 0, 40, height);
+}
+
+/** Where a ring's cursor stands: none before the first sample and at the last slot. */
+export function ringCursor<P extends { value: number }>(
+  ring: WaveRing<P>,
+  size: Size,
+  yOf: (value: number) => number,
+): { x: number; y: number | null } | null {
+  const { points, currentIndex, maxLength } = ring;
+  if (currentIndex === maxLength - 1 || currentIndex < 0) return null;
+  const current = points[currentIndex];
+  return {
+    x: (currentIndex / maxLength) * size.width,
+    y: current === null || current === undefined ? null : yOf(current.value),
+  };
 }
 
 /** The y of a value on the fixed range −2 … 2; values beyond it sit on the edge. */
@@ -127,8 +158,18 @@ export class WavePainter {
     drawWaveGrid(ctx, size);
   }
 
-  _drawWaveform(ctx: PaintContext, size: Size): void {
+  /**
+   * The trace; with a span, only what shows between its two x (see `drawRingWave`); without the
+   * cursor when the view lays it over the canvas instead.
+   */
+  _drawWaveform(ctx: PaintContext, size: Size, span?: readonly [number, number], withCursor = true): void {
     const height = size.height;
-    drawRingWave(ctx, size, this.ctr, (v) => fixedRangeY(v, height));
+    drawRingWave(ctx, size, this.ctr, (v) => fixedRangeY(v, height), span, withCursor);
+  }
+
+  /** Where the cursor stands (the view's overlay follows it). */
+  cursor(size: Size): { x: number; y: number | null } | null {
+    const height = size.height;
+    return ringCursor(this.ctr, size, (v) => fixedRangeY(v, height));
   }
 }

@@ -1,17 +1,6 @@
 import { type CSSProperties, type RefObject, useLayoutEffect, useRef } from 'react';
-import { prepareCanvas } from '../canvas/paint_canvas';
 import type { PaintContext, Size } from '../canvas/paint_context';
-
-/** Clears a canvas for a size (in logical pixels) and lets `draw` paint it; nothing where canvas is absent. */
-export function paintLayer(
-  canvas: HTMLCanvasElement | null,
-  size: Size,
-  draw: (ctx: PaintContext, size: Size) => void,
-): void {
-  if (!canvas) return;
-  const ctx = prepareCanvas(canvas, size);
-  if (ctx) draw(ctx, size);
-}
+import { paintLayer } from './paint_layer';
 
 const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, display: 'block' };
 
@@ -22,15 +11,17 @@ export interface WaveBoxProps {
   drawGrid: (ctx: PaintContext, size: Size) => void;
   /** The canvas of the trace, which its owner repaints at every tick. */
   traceRef: RefObject<HTMLCanvasElement | null>;
+  /** The layer above the trace that holds its cursor. */
+  cursorRef: RefObject<HTMLDivElement | null>;
   className?: string;
   style?: CSSProperties;
 }
 
 /**
- * A box of exactly width × height with two stacked canvases: the grid below, drawn once, and the trace
- * above, cleared and drawn at every tick, so a tick never redraws the hundred-odd grid lines.
+ * A box of exactly width × height with three stacked layers: the grid, drawn once; the trace, which
+ * its owner repaints where it changed at every tick; and the cursor, moved without any painting.
  */
-export function WaveBox({ width, height, drawGrid, traceRef, className, style }: WaveBoxProps) {
+export function WaveBox({ width, height, drawGrid, traceRef, cursorRef, className, style }: WaveBoxProps) {
   const gridRef = useRef<HTMLCanvasElement | null>(null);
   useLayoutEffect(() => {
     paintLayer(gridRef.current, { width, height }, drawGrid);
@@ -39,6 +30,7 @@ export function WaveBox({ width, height, drawGrid, traceRef, className, style }:
     <div className={className} style={{ position: 'relative', width, height, overflow: 'hidden', ...style }}>
       <canvas ref={gridRef} style={{ ...layer, width, height }} />
       <canvas ref={traceRef} style={{ ...layer, width, height }} />
+      <div ref={cursorRef} style={{ ...layer, width, height, pointerEvents: 'none' }} />
     </div>
   );
 }

@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { WavePainter } from './ring_wave_painter';
-import { paintLayer, WaveBox } from './wave_box';
+import { hairline } from '../canvas/paint_canvas';
+import { waveViewFrames } from './view_frames';
+import { WaveBox } from './wave_box';
 import type { WaveCtr } from './wave_ctr';
+import { WaveCursor } from './wave_cursor';
 import { drawWaveGrid } from './wave_grid';
 
 export interface WaveViewProps {
@@ -19,14 +21,26 @@ export interface WaveViewProps {
  */
 export function WaveView({ ctr, width, height }: WaveViewProps) {
   const traceRef = useRef<HTMLCanvasElement | null>(null);
+  const cursorRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const size = { width, height };
-    const painter = new WavePainter(ctr);
-    const draw = painter._drawWaveform.bind(painter);
-    const frame = () => paintLayer(traceRef.current, size, draw);
+    const frames = waveViewFrames(ctr);
+    const cursor = cursorRef.current ? new WaveCursor(cursorRef.current, 'ring', hairline()) : null;
+    const frame = () => frames.paint(traceRef.current, size, cursor);
     frame();
     const timer = setInterval(frame, ctr.period);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      cursor?.remove();
+    };
   }, [ctr, width, height]);
-  return <WaveBox width={width} height={height} drawGrid={drawWaveGrid} traceRef={traceRef} />;
+  return (
+    <WaveBox
+      width={width}
+      height={height}
+      drawGrid={drawWaveGrid}
+      traceRef={traceRef}
+      cursorRef={cursorRef}
+    />
+  );
 }

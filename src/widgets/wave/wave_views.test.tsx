@@ -66,16 +66,25 @@ describe.each([
     const gridLines = grid.ops('stroke').length;
     expect(gridLines).toBeGreaterThan(50);
     ctr.run();
-    const clears = () => trace.ops('clearRect').length;
-    expect(clears()).toBe(1);
+    const painted = () => trace.calls.filter((c) => c.op === 'stroke' || c.op === 'fillRect').length;
+    vi.advanceTimersByTime(3000);
+    // The cursor is laid over the canvas and follows the write position.
+    const [dot, band] = [...container.querySelectorAll<HTMLElement>('canvas ~ div > div')];
+    expect(band.style.display).toBe('block');
+    expect(band.style.transform).toMatch(/^translateX\(/);
+    expect(dot.style.transform).toMatch(/^translate\(/);
+    const after = painted();
+    expect(after).toBeGreaterThan(0);
+    // Nothing moves once the queue is drained: the frames draw nothing more.
     vi.advanceTimersByTime(1000);
-    expect(clears()).toBe(11);
-    expect(trace.ops('arc').length).toBeGreaterThan(0);
+    expect(painted()).toBe(after);
     expect(grid.ops('stroke')).toHaveLength(gridLines);
     expect(renders).toBe(1);
     unmount();
+    const calls = trace.calls.length;
+    ctr.addData([]);
     vi.advanceTimersByTime(1000);
-    expect(clears()).toBe(11);
+    expect(trace.calls.length).toBe(calls);
     // The controller is the page's: it keeps ticking until the page disposes of it.
     expect(vi.getTimerCount()).toBe(1);
     ctr.dispose();
@@ -91,9 +100,10 @@ describe('SweepWaveCanvas', () => {
     handle.current?.draw([0, 10, 20], 2);
     const [grid, trace] = layers(container);
     expect(trace.ops('lineTo').map((c) => c.args)).toEqual([[2, 20]]);
-    expect(trace.ops('arc')[0].args.slice(0, 2)).toEqual([2, 20]);
-    handle.current?.draw([0, 10, 20], 3);
-    expect(trace.ops('clearRect')).toHaveLength(2);
+    const [dot] = [...container.querySelectorAll<HTMLElement>('canvas ~ div > div')];
+    expect(dot.style.transform).toBe('translate(2px, 20px)');
+    handle.current?.draw([0, 10, 20, 30], 4);
+    expect(trace.ops('clearRect').length).toBeGreaterThan(1);
     expect(grid.ops('stroke')).toHaveLength(18);
   });
 });
