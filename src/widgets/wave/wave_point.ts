@@ -1,8 +1,4 @@
-/** A real number's text with its decimal point kept, as the app writes reals (72 gives "72.0"). */
-export function realText(value: number): string {
-  if (Number.isInteger(value) && Math.abs(value) < 1e21) return Object.is(value, -0) ? '-0.0' : `${value}.0`;
-  return String(value);
-}
+import { realText } from '../../common/utils';
 
 /** One sample of the fixed-range live waveform. */
 export class WavePoint {
