@@ -188,7 +188,7 @@ function printTargets(results) {
 
 export async function runBench() {
   const { build } = await import('vite');
-  const { chromium } = await import('playwright-core');
+  const { chromium } = await import('@playwright/test');
   if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
   const out = mkdtempSync(join(tmpdir(), 'lanhe-bench-'));
   let server;
