@@ -181,8 +181,4 @@ export class RecordingContext implements PaintContext {
   setLineDash(segments: number[]) {
     this.rec('setLineDash', [segments]);
   }
-  /** Records a copy from another canvas (source first, then the numbers of the call). */
-  drawImage(image: unknown, ...args: number[]) {
-    this.rec('drawImage', [image, ...args]);
-  }
 }
