@@ -123,7 +123,8 @@ describe('PieChart', () => {
       const list = sections([25, 25, 25, 25]);
       const view = render(<PieChart sections={list} width={200} height={180} ringWidth={20} />);
       const canvas = view.container.querySelector('canvas')!;
-      expect(canvas.style.width).toBe('180px');
+      // The canvas reaches 80 past the right side for the labels; the painter still gets 180 × 180.
+      expect([canvas.style.width, canvas.style.height, canvas.style.left]).toEqual(['260px', '180px', '0px']);
       const arcs = () => drawings(layout.latest(canvas)).map((d) => d.shapes[0].args[2]);
       expect(arcs()).toEqual([80, 60, 40, 20]);
       view.rerender(<PieChart sections={list} width={200} height={180} ringWidth={20} />);

@@ -214,7 +214,7 @@ describe('SleepRangeView', () => {
     const { view, box, tip, selected, onSelect } = renderStrip();
     fireEvent.pointerDown(box, { pointerId: 1, pointerType: 'touch', clientX: 850, clientY: 80 });
     view.rerender(<SleepRangeView ranges={[NAP]} date={DAY} onSelect={onSelect} />);
-    expect(layout.latest(tip).calls.filter((c) => c.op !== 'setTransform')).toEqual([]);
+    expect(layout.latest(tip).calls.map((c) => c.op)).toEqual(['translate']);
     expect(selected).toEqual([1]);
   });
 

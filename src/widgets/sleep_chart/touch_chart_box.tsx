@@ -83,8 +83,8 @@ export function TouchChartBox({ chart, tip, resetOn, className }: TouchChartBoxP
     >
       {size.width > 0 && size.height > 0 && (
         <>
-          <PainterCanvas painter={chart} size={size} style={{ position: 'absolute', left: 0, top: 0 }} />
-          <PainterCanvas painter={tip(at)} size={size} style={{ position: 'absolute', left: 0, top: 0 }} />
+          <PainterCanvas painter={chart} size={size} />
+          <PainterCanvas painter={tip(at)} size={size} />
         </>
       )}
     </div>
