@@ -32,9 +32,9 @@ export class DashboardPainter implements ChartPainter {
     // The gauge is split into one equal segment per colour; the first has round ends, the others flat.
     const segment = span / this.arcColors.length;
     this.arcColors.forEach((color, j) => {
-      const part = Math.min(sweep - segment * j, segment);
-      if (part <= 0) return;
-      this.arc(ctx, cx, cy, radius, this.startAngle + segment * j, part, color, j === 0 ? 'round' : 'butt');
+      const portion = Math.min(sweep - segment * j, segment);
+      if (portion <= 0) return;
+      this.arc(ctx, cx, cy, radius, this.startAngle + segment * j, portion, color, j === 0 ? 'round' : 'butt');
     });
   }
 
