@@ -34,7 +34,16 @@ export class DashboardPainter implements ChartPainter {
     this.arcColors.forEach((color, j) => {
       const portion = Math.min(sweep - segment * j, segment);
       if (portion <= 0) return;
-      this.arc(ctx, cx, cy, radius, this.startAngle + segment * j, portion, color, j === 0 ? 'round' : 'butt');
+      this.arc(
+        ctx,
+        cx,
+        cy,
+        radius,
+        this.startAngle + segment * j,
+        portion,
+        color,
+        j === 0 ? 'round' : 'butt',
+      );
     });
   }
 
