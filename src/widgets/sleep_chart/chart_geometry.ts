@@ -61,3 +61,27 @@ export function labelLeftWithin(x: number, width: number, boxWidth: number): num
   if (left + width > boxWidth - CHART_INSET) left = boxWidth - CHART_INSET - width;
   return left;
 }
+
+/** The least space between two time labels; labels closer than this run into each other ("22:3023:52"). */
+export const LABEL_GAP = 2;
+
+/**
+ * Of labels laid out left to right, the ones to draw: the first and the last always, any other only when
+ * it keeps `LABEL_GAP` to the label drawn before it and to the last one.
+ */
+export function readableLabels<T extends { left: number; width: number }>(labels: readonly T[]): T[] {
+  if (labels.length <= 2) return [...labels];
+  const last = labels[labels.length - 1];
+  const shown: T[] = [labels[0]];
+  for (const label of labels.slice(1, -1)) {
+    const before = shown[shown.length - 1];
+    if (
+      label.left >= before.left + before.width + LABEL_GAP &&
+      label.left + label.width + LABEL_GAP <= last.left
+    ) {
+      shown.push(label);
+    }
+  }
+  shown.push(last);
+  return shown;
+}

@@ -1,7 +1,15 @@
 import { type Color, cssColor } from '../../constants/app_theme';
 import type { PaintContext, Size } from '../canvas/paint_context';
 import { drawText, layoutText } from '../canvas/text_layout';
-import { CHART_INSET, clamp, drawLine, drawTipLine, LABEL_COLOR, roundHalfAway } from './chart_geometry';
+import {
+  CHART_INSET,
+  clamp,
+  drawLine,
+  drawTipLine,
+  LABEL_COLOR,
+  readableLabels,
+  roundHalfAway,
+} from './chart_geometry';
 import type { ChartPainter } from './chart_painter';
 import type { DataPoint } from './data_point';
 
@@ -105,19 +113,30 @@ export class LineChartPainter implements ChartPainter {
     }
     const w = layoutText(ctx, this.data[0].label, { color: LABEL_COLOR }).width;
     const m = clamp(Math.floor((size.width - 2 * CHART_INSET) / (w * 1.5)) + 1, 2, n);
-    this.drawSingleLabel(ctx, size, 0);
-    this.drawSingleLabel(ctx, size, n - 1);
-    for (let j = 1; j <= m - 2; j++) this.drawSingleLabel(ctx, size, roundHalfAway(((n - 1) / (m - 1)) * j));
+    const indices = [0];
+    for (let j = 1; j <= m - 2; j++) indices.push(roundHalfAway(((n - 1) / (m - 1)) * j));
+    indices.push(n - 1);
+    const labels = indices.map((index) => this.labelAt(ctx, size, index));
+    const shown = new Set(readableLabels(labels));
+    // Drawn first, last, then the ones between, as the chart has always drawn them.
+    for (const label of [labels[0], labels[labels.length - 1], ...labels.slice(1, -1)]) {
+      if (shown.has(label)) drawText(ctx, label.laid, label.left, size.height - 15);
+    }
+  }
+
+  drawSingleLabel(ctx: PaintContext, size: Size, index: number): void {
+    const label = this.labelAt(ctx, size, index);
+    drawText(ctx, label.laid, label.left, size.height - 15);
   }
 
   /** A point's time label, centred under it and kept inside the plot; a lone point's starts at the y axis. */
-  drawSingleLabel(ctx: PaintContext, size: Size, index: number): void {
+  private labelAt(ctx: PaintContext, size: Size, index: number) {
     const n = this.data.length;
     const x = n > 1 ? CHART_INSET + ((size.width - 2 * CHART_INSET) / (n - 1)) * index : CHART_INSET;
     const laid = layoutText(ctx, this.data[index].label, { color: LABEL_COLOR });
     let left = x - laid.width / 2;
     if (left < CHART_INSET) left = CHART_INSET;
     else if (left + laid.width > size.width - CHART_INSET) left = size.width - CHART_INSET - laid.width;
-    drawText(ctx, laid, left, size.height - 15);
+    return { laid, left, width: laid.width };
   }
 }

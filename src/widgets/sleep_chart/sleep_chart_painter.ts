@@ -9,6 +9,7 @@ import {
   hourMinute,
   LABEL_COLOR,
   labelLeftWithin,
+  readableLabels,
   roundHalfAway,
 } from './chart_geometry';
 import type { ChartPainter } from './chart_painter';
@@ -119,10 +120,16 @@ export class SleepChartPainter implements ChartPainter {
     const look = { color: LABEL_COLOR };
     const w = layoutText(ctx, SleepChartPainter.formatTime(span.start), look).width;
     const n = clamp(Math.floor(this.chartWidth / (w * 1.5)) + 1, 2, 8);
+    const labels = [];
     for (let i = 0; i < n; i++) {
       const t = clamp(span.start + roundHalfAway((i / (n - 1)) * span.total), span.start, span.end);
       const laid = layoutText(ctx, SleepChartPainter.formatTime(t), look);
-      drawText(ctx, laid, labelLeftWithin(this.xOf(t, span), laid.width, size.width), size.height - 15);
+      labels.push({
+        laid,
+        left: labelLeftWithin(this.xOf(t, span), laid.width, size.width),
+        width: laid.width,
+      });
     }
+    for (const label of readableLabels(labels)) drawText(ctx, label.laid, label.left, size.height - 15);
   }
 }

@@ -9,6 +9,7 @@ import {
   hourMinute,
   LABEL_COLOR,
   labelLeftWithin,
+  readableLabels,
   roundHalfAway,
 } from './chart_geometry';
 import type { ChartPainter } from './chart_painter';
@@ -89,11 +90,13 @@ export class TimeBasedBarChartPainter implements ChartPainter {
     const total = this.totalDuration!;
     const w = this._getTextWidth(ctx, hourMinute(start), { color: LABEL_COLOR });
     const n = clamp(Math.floor(this._availableWidth / (w * 1.5)) + 1, 2, 10);
+    const labels = [];
     for (let i = 0; i < n; i++) {
       const t = clamp(start + roundHalfAway((i / (n - 1)) * total), start, end);
       const laid = layoutText(ctx, hourMinute(t), { size: 12, color: LABEL_COLOR });
-      drawText(ctx, laid, labelLeftWithin(this.xOf(t), laid.width, size.width), size.height - 15);
+      labels.push({ laid, left: labelLeftWithin(this.xOf(t), laid.width, size.width), width: laid.width });
     }
+    for (const label of readableLabels(labels)) drawText(ctx, label.laid, label.left, size.height - 15);
   }
 
   _drawBars(ctx: PaintContext, size: Size): void {
