@@ -1,7 +1,7 @@
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { useBoxSize } from '../canvas/box_size';
 import { prepareCanvas } from '../canvas/paint_canvas';
 import type { Size } from '../canvas/paint_context';
-import { useBoxSize } from './box_size';
 import type { ChartPainter } from './chart_painter';
 
 /** What a canvas last showed: the painter that drew it (or took its place unchanged) and the size. */

@@ -1,5 +1,5 @@
 import { type PointerEvent, useRef, useState } from 'react';
-import { useBoxSize } from './box_size';
+import { useBoxSize } from '../canvas/box_size';
 import type { ChartPainter } from './chart_painter';
 import { PainterCanvas } from './painter_view';
 

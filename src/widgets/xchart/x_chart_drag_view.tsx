@@ -1,6 +1,7 @@
-import { type PointerEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
 import { ChangeNotifier, useListenable } from '../../common/change_notifier';
 import { log } from '../../common/log';
+import { useBoxSize } from '../canvas/box_size';
 import { PaintCanvas } from '../canvas/paint_canvas';
 import type { Size } from '../canvas/paint_context';
 import type { XChartSeriesItem } from './x_chart_option';
@@ -223,25 +224,6 @@ export interface XChartDragProps {
   toolTip: (dx: number, dy: number) => XChartPainter;
   onLeftGesture: () => void;
   onRightGesture: () => void;
-}
-
-/** Measures the box it fills: the largest width and height that its parent allows. */
-function useBoxSize(ref: RefObject<HTMLDivElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const next = { width: el.clientWidth, height: el.clientHeight };
-      setSize((old) => (old.width === next.width && old.height === next.height ? old : next));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 function ToolTipLayer({

@@ -1,5 +1,5 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
-import type { Size } from '../canvas/paint_context';
+import type { Size } from './paint_context';
 
 /** The size of the box an element fills (the largest its parent allows), followed as it changes. */
 export function useBoxSize(ref: RefObject<HTMLElement | null>): Size {
