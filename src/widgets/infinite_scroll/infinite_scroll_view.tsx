@@ -1,6 +1,7 @@
 import { createContext, Fragment, type ReactNode, useContext } from 'react';
 import { ChangeNotifier, useListenable } from '../../common/change_notifier';
 import { unawaited } from '../../common/log';
+import { useOwned } from '../../common/owned';
 import { Empty } from '../common/empty';
 import {
   InfiniteScrolListViewModel,
@@ -8,7 +9,6 @@ import {
   type PageFetcher,
   type RefreshOutcome,
 } from './infinite_scroll_view_model';
-import { useOwned } from './owned';
 import { RefreshController } from './refresh_controller';
 import { Refresher } from './refresher';
 

@@ -9,9 +9,9 @@ import {
 } from 'react';
 import { ChangeNotifier, useListenable } from '../../common/change_notifier';
 import { reportUncaught, unawaited } from '../../common/log';
+import { useOwned } from '../../common/owned';
 import { Empty } from '../common/empty';
 import { type LastOutcome, type PagedBodyKind, pagedBodyKind } from './infinite_scroll_view';
-import { useOwned } from './owned';
 import { RefreshController } from './refresh_controller';
 import { Refresher } from './refresher';
 
