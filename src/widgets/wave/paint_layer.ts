@@ -61,6 +61,8 @@ export class DirtySpans {
   private readonly from: number[] = [];
   private readonly to: number[] = [];
   private _all = false;
+  private top = Number.POSITIVE_INFINITY;
+  private bottom = Number.NEGATIVE_INFINITY;
 
   get all(): boolean {
     return this._all;
@@ -75,6 +77,23 @@ export class DirtySpans {
     if (this._all || !(x1 > x0)) return;
     this.from.push(x0);
     this.to.push(x1);
+  }
+
+  /**
+   * Limits the repaint to the rows from y0 to y1 (logical pixels), widened by later calls: a trace
+   * that knows how far up and down its changed ink reaches need not clear and redraw the full height.
+   * Without a call the spans cover the full height.
+   */
+  addRows(y0: number, y1: number): void {
+    if (y0 < this.top) this.top = y0;
+    if (y1 > this.bottom) this.bottom = y1;
+  }
+
+  /** The rows the spans cover, in device pixels on whole pixels, cut to the height. */
+  rows(height: number, ratio: number): [number, number] {
+    const bottom = Math.round(height * ratio);
+    if (!(this.bottom > this.top)) return [0, bottom];
+    return [Math.max(0, Math.floor(this.top * ratio)), Math.min(bottom, Math.ceil(this.bottom * ratio))];
   }
 
   get isEmpty(): boolean {
@@ -111,12 +130,14 @@ export class DirtySpans {
     this.from.length = 0;
     this.to.length = 0;
     this._all = false;
+    this.top = Number.POSITIVE_INFINITY;
+    this.bottom = Number.NEGATIVE_INFINITY;
   }
 }
 
 /**
- * Repaints the dirty columns of a kept layer, or all of it. Each span is cleared and drawn again under
- * a clip on whole device pixels; `draw` paints the picture for one span (x0, x1 in logical pixels, or
+ * Repaints the dirty columns of a kept layer, or all of it. Each span (within the dirty rows, if the
+ * spans name them) is cleared and drawn again under a clip on whole device pixels; `draw` paints the picture for one span (x0, x1 in logical pixels, or
  * none for the whole) and may leave out what cannot show there.
  *
  * The rasteriser's antialiasing of a path depends a little on the whole path and on the clip, so a
@@ -137,15 +158,16 @@ export class SpanPainter {
       draw(ctx, size);
       return;
     }
-    const bottom = Math.round(size.height * ratio);
+    const [top, bottom] = dirty.rows(size.height, ratio);
+    if (bottom <= top) return;
     for (const [x0, x1] of spans) {
       // The clip is set in device pixels, on whole pixels, so that it has no soft edge.
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.beginPath();
-      ctx.rect(x0, 0, x1 - x0, bottom);
+      ctx.rect(x0, top, x1 - x0, bottom - top);
       ctx.clip();
-      ctx.clearRect(x0, 0, x1 - x0, bottom);
+      ctx.clearRect(x0, top, x1 - x0, bottom - top);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       draw(ctx, size, [x0 / ratio, x1 / ratio]);
       ctx.restore();

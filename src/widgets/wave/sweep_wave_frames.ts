@@ -6,6 +6,11 @@ import type { WaveCursor } from './wave_cursor';
 /** How far a sample's ink reaches sideways: half the trace width, the soft edge and a corner's tip. */
 const INK = 4;
 const TRAIL = 30;
+/**
+ * How far a sample's ink reaches up and down from it: half the trace width, the soft edge, and the tip
+ * of a sharp miter corner (up to the miter limit of 10 half-widths from the corner).
+ */
+const INK_Y = 12;
 
 /**
  * Paints the ECG sweep frame by frame, repainting only the columns that changed since the last frame:
@@ -61,16 +66,50 @@ export class SweepWaveFrames {
       return dirty;
     }
     const n = samples.length;
+    const middle = size.height / 2;
     for (let i = 0; i < n; i++) {
-      if (!Object.is(samples[i], this.shadow[i])) dirty.add(2 * (i - 1) - INK, 2 * (i + 1) + INK);
+      if (!Object.is(samples[i], this.shadow[i])) this.columns(samples, middle, i - 1, i + 1);
     }
     if (sweepIndex !== last) {
       // The current sweep ends at the new position; the trail, and the old sweep after it, moved on.
       const from = Math.min(last, sweepIndex);
       const to = Math.max(last + Math.min(n - last, TRAIL), sweepIndex + Math.min(n - sweepIndex, TRAIL));
-      dirty.add(2 * (from - 1) - INK, 2 * to + INK);
+      this.columns(samples, middle, from - 1, to);
     }
     return dirty;
+  }
+
+  /**
+   * Marks the columns of samples `from` … `to` dirty, with the rows that the ink there reaches, before
+   * and after the change: the trace is a thin line, and a tick need not clear and redraw the full height.
+   */
+  private columns(samples: readonly number[], middle: number, from: number, to: number): void {
+    const { dirty, shadow } = this;
+    dirty.add(2 * from - INK, 2 * to + INK);
+    // The ink within the columns comes from the samples there and their neighbours (a segment that
+    // starts outside ends inside).
+    const a = Math.max(0, Math.floor(from - INK / 2) - 1);
+    const b = Math.min(Math.max(samples.length, shadow.length) - 1, Math.ceil(to + INK / 2) + 1);
+    let lo = Number.POSITIVE_INFINITY;
+    let hi = Number.NEGATIVE_INFINITY;
+    for (let i = a; i <= b; i++) {
+      if (i < samples.length) {
+        const v = samples[i];
+        if (v < lo) lo = v;
+        if (v > hi) hi = v;
+      }
+      if (i < shadow.length) {
+        const v = shadow[i];
+        if (v < lo) lo = v;
+        if (v > hi) hi = v;
+      }
+    }
+    if (!Number.isFinite(lo) || !Number.isFinite(hi)) {
+      // Nothing there, or a value that is not a number: the full height.
+      dirty.addRows(Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY);
+      return;
+    }
+    dirty.addRows(middle - hi - INK_Y, middle - lo + INK_Y);
   }
 
   private remember(size: Size, samples: readonly number[], sweepIndex: number): void {

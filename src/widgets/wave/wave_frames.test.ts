@@ -21,6 +21,25 @@ describe('DirtySpans', () => {
     ]);
   });
 
+  it.each([
+    ['no rows named: the full height', [] as [number, number][], [0, 200]],
+    ['the rows named, widened to whole device pixels', [[10.2, 20.1]] as [number, number][], [20, 41]],
+    [
+      'the union, cut to the height',
+      [
+        [-5, 10],
+        [60, 120],
+      ] as [number, number][],
+      [0, 200],
+    ],
+  ])('rows: %s', (_name, rows, expected) => {
+    const dirty = new DirtySpans();
+    for (const [a, b] of rows) dirty.addRows(a, b);
+    expect(dirty.rows(100, 2)).toEqual(expected);
+    dirty.clear();
+    expect(dirty.rows(100, 2)).toEqual([0, 200]);
+  });
+
   it('answers a full repaint when the spans cover most of the width', () => {
     const dirty = new DirtySpans();
     dirty.add(0, 150);
@@ -44,6 +63,10 @@ describe('SpanPainter', () => {
     expect(ctx.ops('rect')[0].args).toEqual([20, 0, 20, 200]);
     expect(ctx.ops('clearRect')[0].args).toEqual([20, 0, 20, 200]);
     expect(spans).toEqual([[10, 20]]);
+    dirty.addRows(30, 40);
+    const rows = new RecordingContext();
+    new SpanPainter().repaint({ ctx: rows, ratio: 2, blank: false }, size, dirty, () => {});
+    expect(rows.ops('clearRect')[0].args).toEqual([20, 60, 20, 20]);
   });
 
   it('repaints everything on a blank layer', () => {
@@ -140,6 +163,12 @@ describe('sweep frames', () => {
     expect(a).toBeLessThanOrEqual(96);
     expect(b).toBeGreaterThanOrEqual(162);
     expect(b).toBeLessThan(175);
+    // Only the rows the ink reaches: values 0 … 40 above the middle (50), a miter's tip either side.
+    const [top, bottom] = frames.collect(size, full, 51).rows(size.height, 1);
+    expect(top).toBeGreaterThanOrEqual(50 - 40 - 13);
+    expect(top).toBeLessThan(50 - 40);
+    expect(bottom).toBeGreaterThan(50);
+    expect(bottom).toBeLessThanOrEqual(50 + 13);
   });
 
   it('repaints everything at the wrap', () => {
