@@ -2,7 +2,7 @@ import { cssColor } from '../../constants/app_theme';
 import { hairline } from '../canvas/paint_canvas';
 import type { PaintContext, Size } from '../canvas/paint_context';
 import { drawText, type LaidOutText, layoutText } from '../canvas/text_layout';
-import { AxisAssist } from './axis_assist';
+import type { AxisAssist } from './axis_assist';
 import { NoDataDraw } from './no_data_draw';
 import type { XChartOption } from './x_chart_option';
 import { XChartPainter } from './x_chart_painter';
@@ -19,15 +19,7 @@ export class AxisPainter extends XChartPainter {
   }
 
   override paint(canvas: PaintContext, size: Size): void {
-    this.initSafeArea(size);
-    this.axisAssist = new AxisAssist(
-      this.left,
-      this.top,
-      this.right,
-      this.bottom,
-      this.option.xAxis,
-      this.option.yAxis,
-    );
+    this.axisAssist = this.initAxisAssist(size, this.option);
     if (!this.option.series.isEmpty) {
       this.drawAxis(canvas);
       this._drawSeries(canvas);

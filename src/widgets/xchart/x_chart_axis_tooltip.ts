@@ -1,7 +1,7 @@
 import { log } from '../../common/log';
 import { cssColor } from '../../constants/app_theme';
 import type { PaintContext, Size } from '../canvas/paint_context';
-import { AxisAssist } from './axis_assist';
+import type { AxisAssist } from './axis_assist';
 import type { XChartOption } from './x_chart_option';
 import { XChartPainter } from './x_chart_painter';
 
@@ -25,15 +25,7 @@ export abstract class XChartAxisToolTip extends XChartPainter {
   }
 
   override paint(canvas: PaintContext, size: Size): void {
-    this.initSafeArea(size);
-    this.axisAssist = new AxisAssist(
-      this.left,
-      this.top,
-      this.right,
-      this.bottom,
-      this.option.xAxis,
-      this.option.yAxis,
-    );
+    this.axisAssist = this.initAxisAssist(size, this.option);
     this.index = this.axisAssist.getXIndexWithPos(this.x);
     this.cx = this.axisAssist.getXPosWidthIndex(this.index);
     if (this.x < 0 || !(this.cx >= this.left && this.cx <= this.right)) return;

@@ -1,6 +1,8 @@
 import type { Color } from '../../constants/app_theme';
 import type { PaintContext, Size } from '../canvas/paint_context';
 import { drawText, layoutText } from '../canvas/text_layout';
+import { AxisAssist } from './axis_assist';
+import type { XChartOption } from './x_chart_option';
 
 /** One styled text of a label row. */
 export interface XChartTextSpan {
@@ -35,6 +37,12 @@ export class XChartPainter {
     this.right = size.width - XChartPainter.marginRight;
     this.top = XChartPainter.marginTop;
     this.bottom = size.height - XChartPainter.marginBottom;
+  }
+
+  /** The safe area for this size, and the axis geometry of the option within it. */
+  initAxisAssist(size: Size, option: XChartOption): AxisAssist {
+    this.initSafeArea(size);
+    return new AxisAssist(this.left, this.top, this.right, this.bottom, option.xAxis, option.yAxis);
   }
 
   /**
