@@ -62,7 +62,7 @@ test('a failed first load says so and retries; a pull-down shows a newly raised 
   const list = page.locator('[data-sub-tab="alarm"] .x-refresher');
   const box = (await list.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 150, y }],
