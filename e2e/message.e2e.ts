@@ -83,3 +83,19 @@ test('a detail that fails to load says so, with the way back', async ({ page, re
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('tab', { name: '健康' })).toBeVisible();
 });
+
+test("the health tab's alarm cards bring the alarm list forward, also when the messages tab is open", async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request);
+  await page.goto('/');
+  await page.getByRole('tab', { name: '消息', exact: true }).click();
+  await page.getByRole('button', { name: '系统消息' }).click();
+  await expect(page.getByRole('button', { name: '系统消息' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('tab', { name: '健康', exact: true }).click();
+  await page.locator('.health-alarm-card').first().click();
+  await expect(page.getByRole('tab', { name: '消息', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: '告警消息' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(alarmCards(page).first()).toBeInViewport();
+});
