@@ -5,7 +5,7 @@ import { HealthData } from '../../models/health/health_data';
 import { RecentData } from '../../models/health/recent_data';
 import { AlarmStatistics } from '../../models/message/alarm_statistics';
 import { type HealthServices, HealthViewModel, HealthViewReportModel } from './health';
-import { minuteToHourTime, toFixed } from './minute_text';
+import { minuteToHourTime, toFixed } from './health_texts';
 
 type Read = (userId: string) => Promise<RecentData>;
 

@@ -9,7 +9,7 @@ import { HeartRateService } from '../../services/health/heart_rate';
 import { SleepService } from '../../services/health/sleep';
 import { TemperatureService } from '../../services/health/temperature';
 import { SecureService } from '../../services/user/secure';
-import { minuteToHourTime, toFixed } from './minute_text';
+import { minuteToHourTime, toFixed } from './health_texts';
 
 /** The latest-value reads a health model makes; tests hand in fakes. */
 export interface HealthServices {
