@@ -65,17 +65,50 @@ describe('log', () => {
     expect(formatLogBlock('unknown', 't')).toBe(`${RULE}\nunknown\nt\n${RULE}\n`);
   });
 
-  it('masks secrets in bodies and texts', () => {
+  it.each([
+    [
+      'JSON pairs, keeping their layout',
+      'x {"access_token": "abc", "secret_key":"k", "code":"9"} y',
+      'x {"access_token": "***", "secret_key":"***", "code":"***"} y',
+    ],
+    [
+      'an envelope code, which is a number',
+      '{"code":0,"msg":"OK","data":null}',
+      '{"code":0,"msg":"OK","data":null}',
+    ],
+    ['a password that is null', '{"password":null,"a":1}', '{"password":null,"a":1}'],
+    ['a list under a secret key', '{"token": [1, "a"], "b": 2}', '{"token": "***", "b": 2}'],
+    ['escaped quotes inside the value', '{"pwd":"a\\"b\\\\","n":1}', '{"pwd":"***","n":1}'],
+    [
+      'JSON text inside a JSON string',
+      '{"p":"{\\"newPassword\\":\\"x\\"}"}',
+      '{"p":"{\\"newPassword\\":\\"***\\"}"}',
+    ],
+    [
+      'query values',
+      'https://h/x?a=1&refresh_token=abc&code=123#f',
+      'https://h/x?a=1&refresh_token=***&code=***#f',
+    ],
+    ['a header', 'Authorization: Bearer abc.def', 'Authorization: ***'],
+    ['a record text form', '{id: u-1, token: abc, name: 王}', '{id: u-1, token: ***, name: 王}'],
+    [
+      'an error text with its code',
+      'AppError: Not login. (Code: 10001)',
+      'AppError: Not login. (Code: 10001)',
+    ],
+    ['a gender key "secret"', '{"gender":"secret"}', '{"gender":"secret"}'],
+  ])('masks %s', (_name, text, masked) => {
+    expect(maskSecretText(text)).toBe(masked);
+  });
+
+  it('writes maps and lists as masked JSON', () => {
     const body = { user_name: 'a', password: 'p', nested: { token: 't', code: '123456' }, code: 0 };
     expect(maskedJson(body)).toBe(
       '{"user_name":"a","password":"***","nested":{"token":"***","code":"***"},"code":0}',
     );
-    expect(maskSecretText('x {"access_token": "abc", "secret_key":"k", "code":"9"} y')).toBe(
-      'x {"access_token":"***", "secret_key":"***", "code":"***"} y',
-    );
     const lines = capture();
-    log('params{"pwd":"secret"}');
-    expect(lines[0]).not.toContain('secret"');
+    log([body]);
+    expect(lines[0].split('\n')[2]).toBe(`[${maskedJson(body)}]`);
   });
 });
 
