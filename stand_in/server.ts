@@ -188,15 +188,22 @@ export function isLoopbackOrigin(origin: string | undefined): origin is string {
 }
 
 /**
- * Why a request is refused before it is read, or null. The stand-in listens on loopback only, but a web
- * page in the developer's browser can still reach it: by a name that resolves to 127.0.0.1 (then its Host
- * is that name) or by sending from its own origin. Neither may reach the API or the control interface.
+ * Answers a request from outside the machine with 403 and returns true; false for one from this machine.
+ * The stand-in listens on loopback only, but a web page in the developer's browser can still reach it: by
+ * a name that resolves to 127.0.0.1 (then its Host is that name) or by sending from its own origin.
+ * Neither may reach the API or the control interface. Nothing of such a request is read.
  */
-export function refusalOf(req: IncomingMessage): string | null {
-  if (!LOOPBACK_HOST.test(req.headers.host ?? '')) return 'the Host is not a loopback name';
+export function refusedAsForeign(req: IncomingMessage, res: ServerResponse): boolean {
   const origin = req.headers.origin;
-  if (origin !== undefined && !isLoopbackOrigin(origin)) return 'the Origin is not a loopback page';
-  return null;
+  const refusal = !LOOPBACK_HOST.test(req.headers.host ?? '')
+    ? 'the Host is not a loopback name'
+    : origin !== undefined && !isLoopbackOrigin(origin)
+      ? 'the Origin is not a loopback page'
+      : null;
+  if (refusal === null) return false;
+  res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+  res.end(`Forbidden: ${refusal}`);
+  return true;
 }
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
@@ -246,11 +253,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       res.writeHead(status, { ...corsHeaders(req), ...headers });
       res.end(body);
     };
-    const refused = refusalOf(req);
-    if (refused) {
-      state.say(`stand-in: refused ${req.method} ${req.url}: ${refused}`);
-      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
-      res.end(`Forbidden: ${refused}`);
+    if (refusedAsForeign(req, res)) {
+      state.say(`stand-in: refused ${req.method} ${req.url} from a foreign host or origin`);
       return;
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');

@@ -11,7 +11,7 @@ import {
   statusField,
   textField,
 } from '../control_input';
-import { Answer, isLoopbackOrigin, type Router, refusalOf } from '../server';
+import { Answer, isLoopbackOrigin, type Router, refusedAsForeign } from '../server';
 import type { StandInState } from '../state';
 
 /**
@@ -91,12 +91,7 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
 /** Serves "/update/packages/<file>" for the release that the stand-in offers at the time of the request. */
 function startPackageHost(release: () => UpdateRelease | null, counted: () => void): Promise<string> {
   const server = createServer((req, res) => {
-    const refused = refusalOf(req);
-    if (refused) {
-      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
-      res.end(`Forbidden: ${refused}`);
-      return;
-    }
+    if (refusedAsForeign(req, res)) return;
     const cors = corsHeaders(req);
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const current = release();
