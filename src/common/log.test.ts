@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppError, ErrorCode } from './error';
 import {
   formatLogBlock,
   locationFromStack,
   log,
   maskedJson,
   maskSecretText,
+  reportRenderError,
   reportUncaught,
   setLogSink,
   unawaited,
@@ -50,6 +52,12 @@ describe('log', () => {
       'Error\n    at log (http://x/log.ts:5:3)\n    at caller (http://x/page.tsx:10:7)',
       'http://x/log.ts',
       'http://x/page.tsx:10:7',
+    ],
+    [
+      'the logger calling itself',
+      'Error\n    at log (http://x/log.ts:5:3)\n    at report (http://x/log.ts:9:3)\n    at caller (http://x/main.tsx:3:1)',
+      'http://x/log.ts',
+      'http://x/main.tsx:3:1',
     ],
     [
       'a frame without parentheses',
@@ -123,5 +131,25 @@ describe('the uncaught-error handler', () => {
     unawaited(Promise.reject(new Error('late')));
     await new Promise((r) => setTimeout(r, 0));
     expect(lines[2]).toBe('Error====>: Error: late');
+  });
+
+  it('logs a render error with its prefix and stack, or the component stack when it has none', () => {
+    const lines = capture();
+    reportRenderError(new TypeError('bad props'));
+    reportRenderError('thrown text', { componentStack: '\n    at Page' });
+    const texts = lines.map((l) => l.split('\n'));
+    expect(texts[0][1]).toMatch(/log\.test\.ts(\?[^:]*)?:\d+:\d+$/);
+    expect(texts[0][2]).toBe('RenderError: TypeError: bad props');
+    expect(texts[1][2]).toBe('TypeError: bad props');
+    expect(texts[2][2]).toBe('RenderError: thrown text');
+    expect(lines[3]).toContain('at Page');
+  });
+
+  it('never writes the registration token that a NoSignup error carries as its message', () => {
+    const lines = capture();
+    reportUncaught(new AppError(ErrorCode.NoSignup, 'reg-token-7f3a'));
+    log(new AppError(ErrorCode.NoSignup, 'reg-token-7f3a'));
+    expect(lines[0]).toBe('Error====>: AppError: *** (Code: 10007)');
+    expect(lines.join('\n')).not.toContain('reg-token-7f3a');
   });
 });

@@ -4,6 +4,8 @@
  * turned into text, and text that carries JSON pairs of secret keys is masked on the way out.
  */
 
+import { AppError, ErrorCode } from './error';
+
 const RULE = '______________';
 
 export type LogSink = (text: string) => void;
@@ -65,7 +67,7 @@ function maskValue(value: unknown, depth: number, path: Set<object>): unknown {
   if (path.has(value)) return '[Circular]';
   path.add(value);
   try {
-    if (value instanceof Error) return maskSecretText(safeString(value));
+    if (value instanceof Error) return errorText(value, safeString(value));
     if (Array.isArray(value)) return value.map((inner) => maskValue(inner, depth + 1, path));
     const toJSON = (value as { toJSON?: unknown }).toJSON;
     if (typeof toJSON === 'function') return maskValue(toJSON.call(value), depth + 1, path);
@@ -98,6 +100,19 @@ function safeString(value: unknown): string {
   }
 }
 
+/** An error's text with its secrets masked; a `NoSignup` error's message is the registration token. */
+function errorText(error: unknown, text: string): string {
+  let shown = text;
+  if (
+    error instanceof AppError &&
+    error.code === ErrorCode.NoSignup &&
+    error.message !== error.code.message
+  ) {
+    shown = shown.split(error.message).join(MASK);
+  }
+  return maskSecretText(shown);
+}
+
 /**
  * The text of anything handed to the log: maps and lists as masked JSON, everything else in its own text
  * form. Never throws.
@@ -105,7 +120,7 @@ function safeString(value: unknown): string {
 export function logText(value: unknown): string {
   if (typeof value === 'string') return maskSecretText(value);
   if (Array.isArray(value) || isPlainObject(value)) return maskedJson(value);
-  return maskSecretText(safeString(value));
+  return errorText(value, safeString(value));
 }
 
 function isPlainObject(value: unknown): boolean {
@@ -277,14 +292,17 @@ function logModuleFile(): string | null {
 
 /**
  * The location of the code that called `log`, from a stack trace taken inside it: the frame after the
- * first one that names this file; the part between its first "(" and first ")"; the whole line when no
- * such cut can be made; "unknown" when no frame names this file or it is the last one.
+ * first ones that name this file (the handlers here log through `log` too, for their callers); the part
+ * between its first "(" and first ")"; the whole line when no such cut can be made; "unknown" when no
+ * frame names this file or no frame follows.
  */
 export function locationFromStack(stack: string | undefined, printFile: string | null): string {
   if (!stack || !printFile) return 'unknown';
   const lines = stack.split('\n');
-  const index = lines.findIndex((line) => fileOfFrame(line) === printFile);
-  if (index < 0 || index === lines.length - 1) return 'unknown';
+  let index = lines.findIndex((line) => fileOfFrame(line) === printFile);
+  if (index < 0) return 'unknown';
+  while (index + 1 < lines.length && fileOfFrame(lines[index + 1]) === printFile) index++;
+  if (index === lines.length - 1) return 'unknown';
   const frame = lines[index + 1];
   const open = frame.indexOf('(');
   const close = frame.indexOf(')');
@@ -311,7 +329,7 @@ export function log(text: unknown): void {
 function stackText(error: unknown): string {
   try {
     const stack = (error as { stack?: unknown } | null)?.stack;
-    return stack === undefined || stack === null ? '' : maskSecretText(safeString(stack));
+    return stack === undefined || stack === null ? '' : errorText(error, safeString(stack));
   } catch {
     return '';
   }
