@@ -1,7 +1,8 @@
 /**
  * The app's one logger. Every line goes to the console as a block: a rule, the location of the code that
- * logged, the text and a second rule. Secrets never reach it: bodies and maps are masked before they are
- * turned into text, and text that carries JSON pairs of secret keys is masked on the way out.
+ * logged, the text and a second rule. Secrets never reach it: maps and lists are masked before they are
+ * turned into text, and every text is masked on the way out, wherever a secret stands in it (JSON pairs at
+ * any depth, JSON inside JSON strings, query values, "name: value" pairs, bearer credentials).
  */
 
 import { AppError, ErrorCode } from './error';
@@ -106,6 +107,7 @@ function errorText(error: unknown, text: string): string {
   if (
     error instanceof AppError &&
     error.code === ErrorCode.NoSignup &&
+    error.message !== '' &&
     error.message !== error.code.message
   ) {
     shown = shown.split(error.message).join(MASK);
