@@ -54,6 +54,17 @@ describe('UserViewModel.loadUserData without a stored user', () => {
     expect(lines.some((l) => l.includes('user: null'))).toBe(true);
   });
 
+  it('sends the user to sign in when the stored record does not read, and leaves it in place', async () => {
+    await secureStore.get().set(USER_KEY, '{"token": "tok-9", ');
+    await preferences.get().set('agreeTerms', 'true');
+    const { navigator, calls } = fakeNavigator();
+    const model = new UserViewModel();
+    await model.loadUserData(navigator);
+    expect(calls).toEqual(['/login/code']);
+    expect(await secureStore.get().get(USER_KEY)).toBe('{"token": "tok-9", ');
+    expect(lines.join('')).not.toContain('tok-9');
+  });
+
   it('reads nothing but the stored record when no navigator is given', async () => {
     const read = vi.spyOn(preferences.get(), 'get');
     const model = new UserViewModel();

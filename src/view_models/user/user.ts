@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../common/change_notifier';
+import { AppError, ErrorCode } from '../../common/error';
 import { log, unawaited } from '../../common/log';
 import { preferences } from '../../platform/preferences';
 import type { NavigatorState } from '../../routers/navigator';
@@ -66,7 +67,11 @@ export class UserViewModel extends ChangeNotifier {
    * to the agreement ("agreeTerms" absent) or to the sign-in page ("agreeTerms" = "true").
    */
   async loadUserData(navigator?: NavigatorState): Promise<void> {
-    const user = await this.authService.getUser();
+    // A stored record that does not read is nobody signed in: the decision below sends the user to sign in.
+    const user = await this.authService.getUser().catch((e: unknown) => {
+      if (e instanceof AppError && e.code === ErrorCode.NotLogin) return null;
+      throw e;
+    });
     log(`user: ${user === null ? 'null' : 'User'}`);
     if (user) {
       const id = user.id ?? '';
