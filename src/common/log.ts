@@ -4,6 +4,8 @@
  * turned into text, and text that carries JSON pairs of secret keys is masked on the way out.
  */
 
+import { maskMobileText } from './mobile_mask';
+
 const RULE = '______________';
 
 export type LogSink = (text: string) => void;
@@ -107,7 +109,7 @@ export function log(text: unknown): void {
   } catch {
     location = 'unknown';
   }
-  sink(formatLogBlock(location, maskSecretText(String(text))));
+  sink(formatLogBlock(location, maskMobileText(maskSecretText(String(text)))));
 }
 
 /** The handler for every error that nobody caught: two plain console lines, without the log format. */
