@@ -103,6 +103,20 @@ describe('FamilyService on the wire', () => {
     expect(devices.list.map((d) => d.id)).toEqual(['d-2001', 'd-2002', 'd-2003']);
   });
 
+  it('escapes each id in the query, and never lists a member’s 101st device', async () => {
+    await appErrorOf(service.unbindMember(['1&ids=305', '7#']));
+    expect(lastRequest().rawQuery).toBe('ids=1%26ids%3D305,7%23');
+    await appErrorOf(service.getFamilyDevicePage('301&page=2'));
+    expect(lastRequest().rawQuery).toBe('family_id=301%26page%3D2&page=1&page_size=100&keyword=');
+
+    const devices = fixture.standIn.state.devices;
+    const model = devices[0];
+    for (let i = 0; i < 101; i++) devices.push({ ...model, id: `m-${i}`, owner_id: 'u-1003' });
+    const page = await service.getFamilyDevicePage('301');
+    expect(page.list).toHaveLength(100);
+    expect(page.list.at(-1)!.id).toBe('m-99');
+  });
+
   it('relation options keep the service order and only their names', async () => {
     const { list } = await service.getFamilyRelationList();
     expect(list.slice(0, 3).map((r) => r.name)).toEqual(['父亲', '母亲', '配偶']);

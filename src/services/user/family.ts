@@ -1,4 +1,4 @@
-import { HttpClient } from '../../common/http_client';
+import { HttpClient, q } from '../../common/http_client';
 import { log, maskedJson } from '../../common/log';
 import { config } from '../../config';
 import { PageList } from '../../models/common/page_list';
@@ -30,13 +30,14 @@ export class FamilyService {
 
   /**
    * The first 100 devices of the member of binding `familyId` (a `FamilyMember.id`, not the member's
-   * user id). The id goes into the query as it is: it is the service's own binding id.
+   * user id). The id is escaped like every query value: a plain id reads the same either way, and an id
+   * with "&" or "#" in it cannot add to the query or cut it short.
    */
   getFamilyDevicePage(familyId: string): Promise<PageList<Device>> {
     return logged(async () => {
       const data = await HttpClient.get(
         this.url(
-          `/user/family/device/page?family_id=${familyId}&page=1&page_size=${FAMILY_DEVICE_PAGE_SIZE}&keyword=`,
+          `/user/family/device/page?family_id=${q(familyId)}&page=1&page_size=${FAMILY_DEVICE_PAGE_SIZE}&keyword=`,
         ),
       );
       return PageList.fromJson(data ?? {}, Device.fromJson);
@@ -60,10 +61,10 @@ export class FamilyService {
     });
   }
 
-  /** Removes the bindings with these ids. */
+  /** Removes the bindings with these ids; each id is escaped, the commas between them are not. */
   unbindMember(familyIds: readonly string[]): Promise<void> {
     return logged(async () => {
-      await HttpClient.delete(this.url(`/user/family?ids=${familyIds.join(',')}`), {});
+      await HttpClient.delete(this.url(`/user/family?ids=${familyIds.map(q).join(',')}`), {});
     });
   }
 
