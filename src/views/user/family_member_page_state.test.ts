@@ -293,4 +293,15 @@ describe('cards and menus by verification state', () => {
     expect(verifyLook(m.verifyState)).toEqual({ icon, color, label });
     expect(familyMenuEntries(m).map((e) => e.value)).toEqual(entries);
   });
+
+  it('a member without a display name opens the report and devices with the empty name', () => {
+    const state = new _FamilyMemberPageState(ui);
+    const m = make('approve', false);
+    state.openReport(m);
+    state.openDevices(m);
+    expect(ui.pushed).toEqual([
+      ['/user/health_report', { user_id: 'f', user_name: '' }],
+      ['/user/user_device', { user_id: '7', user_name: '' }],
+    ]);
+  });
 });
