@@ -15,6 +15,9 @@ function start() {
   return nav;
 }
 
+// The page's chunk and its first answers can take a while on a busy machine.
+const LOADED = { timeout: 5000 };
+
 const cardOf = (name: string) => screen.getByText(name).closest('li') as HTMLElement;
 
 beforeEach(() => fixture.signIn('u-1002'));
@@ -22,7 +25,7 @@ beforeEach(() => fixture.signIn('u-1002'));
 describe('FamilyMemberPage', () => {
   it('draws each card with its state, opens the report of an approved one and the menu by state', async () => {
     const nav = start();
-    await screen.findByText('张桂兰');
+    await screen.findByText('张桂兰', {}, LOADED);
     const aunt = cardOf('张桂兰');
     expect(within(aunt).getByText('关系: 岳母')).toBeInTheDocument();
     expect(within(aunt).getByText('手机号: 13500135000')).toBeInTheDocument();
@@ -48,9 +51,9 @@ describe('FamilyMemberPage', () => {
 
   it('the sheet takes digits only, shows the rule under the field and the relation that will be sent', async () => {
     const nav = start();
-    await screen.findByText('张桂兰');
+    await screen.findByText('张桂兰', {}, LOADED);
     act(() => screen.getByRole('button', { name: '添加家属' }).click());
-    const sheet = await screen.findByRole('dialog', { name: '添加家属' });
+    const sheet = await screen.findByRole('dialog', { name: '添加家属' }, LOADED);
     const field = within(sheet).getByPlaceholderText('请输入家属手机号');
     fireEvent.change(field, { target: { value: '1380a013' } });
     expect(field).toHaveValue('1380013');
@@ -61,19 +64,19 @@ describe('FamilyMemberPage', () => {
     fireEvent.change(field, { target: { value: '13800138000' } });
     expect(within(sheet).queryByRole('alert')).toBeNull();
     act(() => within(sheet).getByRole('button', { name: '添加家属' }).click());
-    await waitFor(() => expect(toasts()).toEqual(['家属添加成功，等待对方验证']));
+    await waitFor(() => expect(toasts()).toEqual(['家属添加成功，等待对方验证']), LOADED);
     await waitFor(() => expect(nav.names).toEqual(['/user/family_member']));
-    await screen.findByText('王秀英');
+    await screen.findByText('王秀英', {}, LOADED);
     expect(within(cardOf('王秀英')).getByText('关系: 父亲')).toBeInTheDocument();
   });
 
   it('a failed load shows its text with a retry; a load in progress shows a spinner', async () => {
     fixture.fail({ path: '/user/family/list', status: 500 });
     start();
-    await screen.findByText('获取家属列表失败: AppError: Internal server error. (Code: 500)');
+    await screen.findByText('获取家属列表失败: AppError: Internal server error. (Code: 500)', {}, LOADED);
     fixture.fail({ path: '/user/family/list', delayMs: 100 });
     act(() => screen.getByRole('button', { name: '重试' }).click());
     expect(screen.getByLabelText('加载中')).toBeInTheDocument();
-    await screen.findByText('张桂兰');
+    await screen.findByText('张桂兰', {}, LOADED);
   });
 });

@@ -43,10 +43,13 @@ const names = (state: _FamilyMemberPageState) => state.members.map((m) => m.disp
 
 let ui: FakeUi;
 
+// Answers of the stand-in can take a while on a busy machine.
+const until = (check: () => boolean) => vi.waitUntil(check, { timeout: 5000 });
+
 async function started(service = new FamilyService()): Promise<_FamilyMemberPageState> {
   const state = new _FamilyMemberPageState(ui, service);
   state.start();
-  await vi.waitUntil(() => !state.loading && state.noRelationText !== '正在获取家属关系，请稍候');
+  await until(() => !state.loading && state.noRelationText !== '正在获取家属关系，请稍候');
   return state;
 }
 
@@ -80,7 +83,7 @@ describe('the family page state with the stand-in', () => {
     ]);
     expect(toasts()).toEqual(['家属添加成功，等待对方验证']);
     expect(ui.sheetOpen).toBe(false);
-    await vi.waitUntil(() => !state.loading);
+    await until(() => !state.loading);
     expect(member(state, '王秀英').verifyState).toBe('pending');
   });
 
@@ -153,7 +156,7 @@ describe('the family page state with the stand-in', () => {
       { family_id: '302', verify_state: verifyState },
     ]);
     expect(toasts()).toEqual([text]);
-    await vi.waitUntil(() => !state.loading);
+    await until(() => !state.loading);
     expect(member(state, '李晓明').verifyState).toBe(verifyState);
   });
 
@@ -179,20 +182,20 @@ describe('the family page state with the stand-in', () => {
     };
     const state = new _FamilyMemberPageState(ui, service);
     state.start();
-    await vi.waitUntil(() => held.length === 1);
+    await until(() => held.length === 1);
     held.shift()!();
-    await vi.waitUntil(() => !state.loading);
+    await until(() => !state.loading);
     const aunt = member(state, '张桂兰');
 
     // A pull-down read the list before the removal and answers after the reload that follows it.
     const pullDown = state.loadMembers();
-    await vi.waitUntil(() => held.length === 1);
+    await until(() => held.length === 1);
     await state.unbind(aunt);
     expect(requests('/user/family').map((r) => r.rawQuery)).toEqual(['ids=301']);
     expect(toasts()).toEqual(['已解除绑定']);
-    await vi.waitUntil(() => held.length === 2);
+    await until(() => held.length === 2);
     held.pop()!();
-    await vi.waitUntil(() => !state.loading);
+    await until(() => !state.loading);
     expect(names(state)).toEqual(['李晓明', '李建军', '赵淑芬']);
     held.shift()!();
     await pullDown;
@@ -205,7 +208,7 @@ describe('the family page state with the stand-in', () => {
     const aunt = member(state, '张桂兰');
     fixture.fail({ path: '/user/family', delayMs: 100, code: 10000, msg: '服务繁忙' });
     const first = state.unbind(aunt);
-    await vi.waitUntil(() => state.isBusy(aunt));
+    await until(() => state.isBusy(aunt));
     await state.unbind(aunt);
     await first;
     expect(requests('/user/family')).toHaveLength(1);
