@@ -7,6 +7,7 @@
 
 import { AppError, ErrorCode } from './error';
 import { jsonText, RealNumber } from './json_text';
+import { maskMobileText } from './mobile_mask';
 
 const RULE = '______________';
 
@@ -327,7 +328,7 @@ export function log(text: unknown): void {
   } catch {
     location = 'unknown';
   }
-  sink(formatLogBlock(location, logText(text)));
+  sink(formatLogBlock(location, maskMobileText(logText(text))));
 }
 
 /** An error's stack as text, masked like every log line; empty when it has none or it cannot be read. */
