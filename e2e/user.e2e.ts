@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { control, pushNamed, signedIn } from './support';
+import { control, signedIn } from './support';
 
 // The "我的" tab and what hangs off it: the profile with a real picture uploaded to the stand-in's storage,
 // the password change, the cache, logout and account removal, the about and feedback pages.
