@@ -9,6 +9,7 @@ import { useCloseDialog } from '../../widgets/message/dialog_close';
 import { showPermissionRationaleDialog } from '../../widgets/message/permission_dialog';
 import { AppBar } from '../base/app_bar';
 import { usePageModel } from '../base/use_page_model';
+import { ForwardArrow } from '../login/login_icons';
 import { closeIfShown } from './close_page';
 import { _PersonalInfoState, GENDER_ENTRIES } from './personal_info_state';
 import { AvatarCircle } from './widgets/avatar_circle';
@@ -105,16 +106,9 @@ export function PersonalInfo() {
                 </option>
               ))}
             </select>
-            <svg className="form-row-chevron" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-              <path
-                d="m6 9 6 6 6-6"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
+            <span className="form-row-chevron">
+              <ForwardArrow />
+            </span>
           </label>
           <label className="form-row">
             <span className="form-row-label">生日</span>
