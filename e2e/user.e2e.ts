@@ -146,7 +146,23 @@ test('a failed upload says so and saves nothing until the user tries again', asy
   await page.getByRole('button', { name: '从手机相册选择' }).click();
   await (await chooser).setFiles(PICTURE);
   await expect(page.getByText('上传头像失败')).toBeVisible();
+  await expect(page.locator('.avatar-row img')).toHaveCount(0);
   expect((await account(request))!.avatar).toBeNull();
+
+  // The storage answers again: the same picture goes up and is saved.
+  await control(request, 'reset');
+  const { token } = (await control(request, 'token', { user_id: 'u-1001' })) as { token: string };
+  await page.evaluate((t) => {
+    const record = JSON.parse(localStorage.getItem('lanhe.secure.user')!);
+    localStorage.setItem('lanhe.secure.user', JSON.stringify({ ...record, token: t }));
+  }, token);
+  await page.getByRole('button', { name: '修改头像' }).click();
+  const again = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从手机相册选择' }).click();
+  await (await again).setFiles(PICTURE);
+  await page.getByRole('button', { name: '保存修改' }).click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  expect(String((await account(request))!.avatar)).toMatch(/\/avatar\/u-1001-.+\.png$/);
 });
 
 test('password change: the button waits for three agreeing fields, and the new password signs in', async ({
