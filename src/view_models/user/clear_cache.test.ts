@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../common/log';
+import { FetchDownloadClient } from '../../platform/download_client';
 import { fileSystem, filesInUse, MemoryFileSystem } from '../../platform/file_system';
 import { CacheManagerViewModel } from './clear_cache';
 
@@ -199,5 +200,27 @@ describe('files in use', () => {
     expect(filesInUse.has('/cache/y')).toBe(true);
     await expect(work).rejects.toThrow('cut');
     expect(filesInUse.has('/cache/y')).toBe(false);
+  });
+});
+
+describe('an update package on its way in', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is in use until its download has ended, so that a clearing meanwhile leaves it', async () => {
+    let push!: (bytes: Uint8Array | null) => void;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        push = (bytes) => (bytes ? controller.enqueue(bytes) : controller.close());
+      },
+    });
+    vi.stubGlobal('fetch', async () => new Response(body, { status: 200 }));
+    const path = '/cache/岚禾健康_9.9.9.apk.part';
+    const download = new FetchDownloadClient().download('http://127.0.0.1/p.apk', path, () => {});
+    push(new Uint8Array(100));
+    expect(filesInUse.has(path)).toBe(true);
+    push(null);
+    const outcome = await download.done;
+    expect(outcome.received).toBe(100);
+    expect(filesInUse.has(path)).toBe(false);
   });
 });
