@@ -64,6 +64,7 @@ describe('_ConfigState', () => {
     await removing;
     expect(navigator.names).toEqual(['/login/code']);
     expect(fixture.standIn.state.account('u-1001')).toBeUndefined();
+    expect(fixture.standIn.state.devices.filter((d) => d.owner_id === 'u-1001')).toEqual([]);
     expect(await stored()).toBeNull();
     const deletes = fixture.standIn.state.requests.filter((r) => r.method === 'DELETE');
     expect(deletes.map((r) => [r.path, r.body])).toEqual([['/user/base/account', {}]]);

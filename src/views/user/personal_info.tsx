@@ -1,4 +1,6 @@
+import { useListenable } from '../../common/change_notifier';
 import { unawaited } from '../../common/log';
+import { useOwned } from '../../common/owned';
 import { AppColors, cssColor, withOpacity } from '../../constants/app_theme';
 import type { PictureSource } from '../../platform/image_picker';
 import { type NavigatorState, useRoute } from '../../routers/navigator';
@@ -8,7 +10,6 @@ import { pickBirthday } from '../../widgets/common/birthday_sheet';
 import { useCloseDialog } from '../../widgets/message/dialog_close';
 import { showPermissionRationaleDialog } from '../../widgets/message/permission_dialog';
 import { AppBar } from '../base/app_bar';
-import { usePageModel } from '../base/use_page_model';
 import { ForwardArrow } from '../login/login_icons';
 import { closeIfShown } from './close_page';
 import { _PersonalInfoState, GENDER_ENTRIES } from './personal_info_state';
@@ -46,14 +47,17 @@ function choosePictureSource(navigator: NavigatorState): Promise<PictureSource |
 export function PersonalInfo() {
   const { navigator, entry } = useRoute();
   const user = useModel(UserViewModel);
-  const state = usePageModel(() => {
-    const s = new _PersonalInfoState(user, {
-      askRationale: (message) => showPermissionRationaleDialog(navigator, message),
-      closePage: closeIfShown(navigator, entry),
-    });
-    s.start();
-    return s;
-  });
+  const state = useListenable(
+    useOwned(
+      () =>
+        new _PersonalInfoState(user, {
+          askRationale: (message) => showPermissionRationaleDialog(navigator, message),
+          closePage: closeIfShown(navigator, entry),
+        }),
+      (s) => s.start(),
+      (s) => s.dispose(),
+    ),
+  );
 
   const changeAvatar = async () => {
     const source = await choosePictureSource(navigator);

@@ -53,21 +53,21 @@ export class _PersonalInfoState extends ChangeNotifier {
     super();
     this.submission = new FormSubmission(user, () => host.closePage());
     this.submission.addListener(() => this.notifyListeners());
+    // The page opens on the profile as it stands; the avatar being edited starts as the saved one.
+    this.nickname = user.nickname;
+    if (user.birthday) {
+      this.birthday = user.birthday;
+      this.birthdayText = Utils.formatTime(user.birthday, 'yyyy-MM-dd');
+    }
+    this.gender = user.gender;
+    user.clearNewAvartar();
   }
 
-  /** Takes the profile of the app-wide state; the avatar being edited starts as the saved one. */
+  /** The page is on screen: it follows the user state from now on. */
   start(): void {
-    this.nickname = this.user.nickname;
-    if (this.user.birthday) {
-      this.birthday = this.user.birthday;
-      this.birthdayText = Utils.formatTime(this.user.birthday, 'yyyy-MM-dd');
-    }
-    this.gender = this.user.gender;
-    this.user.clearNewAvartar();
     // A failure from an earlier visit belongs to that visit.
     if (this.user.errorMessage !== null && !this.user.isUploading) this.user.clearErrorMessage();
     this.user.addListener(this.onUserChange);
-    this.notifyListeners();
   }
 
   setNickname(text: string): void {
