@@ -16,6 +16,13 @@ const SON = ['66', '14', '6小时45分钟', '36.80', '118', '98'];
 const tileValues = (page: Page) => page.locator('.health-page').getByTestId('health-value').allInnerTexts();
 const counts = (page: Page) => page.locator('.health-page').getByTestId('alarm-count').allInnerTexts();
 
+/** The app opened on the health tab as 王秀英, her readings on show. */
+async function openAsMother(page: Page, request: APIRequestContext) {
+  await signedIn(page, request);
+  await page.goto('/');
+  await expect.poll(() => tileValues(page)).toEqual(MOTHER);
+}
+
 async function requestsTo(request: APIRequestContext, path: string) {
   return (await control(request, `requests?path=${path}`)) as { rawQuery: string }[];
 }
@@ -59,9 +66,7 @@ test('a pull-to-refresh while a reading fails says "刷新失败" and offers a r
   page,
   request,
 }, info) => {
-  await signedIn(page, request);
-  await page.goto('/');
-  await expect.poll(() => tileValues(page)).toEqual(MOTHER);
+  await openAsMother(page, request);
   await control(request, 'fail', { path: '/user/breath_rate/recent', code: 10005, msg: 'Some sql failed.' });
   const cdp = await page.context().newCDPSession(page);
   await pullDown(cdp, 195, 200, 520);
@@ -101,9 +106,7 @@ test('after signing out and in as the other user no tile shows the first user’
   page,
   request,
 }, info) => {
-  await signedIn(page, request);
-  await page.goto('/');
-  await expect.poll(() => tileValues(page)).toEqual(MOTHER);
+  await openAsMother(page, request);
 
   // Signing out removes the stored record and leaves for the sign-in page, as the settings page does.
   await page.evaluate(() => localStorage.removeItem('lanhe.secure.user'));

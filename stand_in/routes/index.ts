@@ -4,6 +4,7 @@ import { registerAlarmRoutes } from './alarm';
 import { registerAuthRoutes } from './auth';
 import { registerCosRoutes } from './cos';
 import { registerDeviceRoutes } from './device';
+import { registerFamilyRoutes } from './family';
 import { registerHarnessRoutes } from './harness';
 import { registerHealthRoutes } from './health';
 import { registerUpdateRoutes } from './update';
@@ -14,6 +15,7 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerWebSiteRoutes(router);
   registerDeviceRoutes(router, state);
   registerAuthRoutes(router, state);
+  registerFamilyRoutes(router, state);
   registerCosRoutes(router, state);
   registerUpdateRoutes(router, state);
   registerHarnessRoutes(router, state);

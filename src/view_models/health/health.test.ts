@@ -5,7 +5,7 @@ import { HealthData } from '../../models/health/health_data';
 import { RecentData } from '../../models/health/recent_data';
 import { AlarmStatistics } from '../../models/message/alarm_statistics';
 import { type HealthServices, HealthViewModel, HealthViewReportModel } from './health';
-import { minuteToHourTime, toFixed } from './minute_text';
+import { minuteToHourTime, toFixed } from './health_texts';
 
 type Read = (userId: string) => Promise<RecentData>;
 
@@ -208,6 +208,13 @@ describe('alarm counts', () => {
   ] as const)('load answers success only when %s', async (_n, values, counts, ok) => {
     const model = new HealthViewModel(fakeServices(values).services, secure(counts));
     expect(await model.load('u-1')).toBe(ok);
+  });
+
+  it('asks nothing for an empty user id', async () => {
+    const counts = secure(async () => new AlarmStatistics(1, 1));
+    const model = new HealthViewModel(fakeServices(ALL).services, counts);
+    expect(await model.refresh('')).toBe(false);
+    expect(counts.getAlarmCount).not.toHaveBeenCalled();
   });
 
   it('clearTiles also sets the counts back to 0', async () => {

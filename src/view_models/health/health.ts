@@ -9,7 +9,7 @@ import { HeartRateService } from '../../services/health/heart_rate';
 import { SleepService } from '../../services/health/sleep';
 import { TemperatureService } from '../../services/health/temperature';
 import { SecureService } from '../../services/user/secure';
-import { minuteToHourTime, toFixed } from './minute_text';
+import { minuteToHourTime, toFixed } from './health_texts';
 
 /** The latest-value reads a health model makes; tests hand in fakes. */
 export interface HealthServices {
@@ -167,6 +167,8 @@ export class HealthViewModel extends HealthTilesModel {
 
   /** Today's alarm counts of the signed-in user; false when they could not be read (the old counts stay). */
   async refresh(userId = ''): Promise<boolean> {
+    // Nobody signed in yet: there is nobody to count for, and an empty "user_id" is never sent.
+    if (userId === '') return false;
     const load = ++this.countLoad;
     try {
       const counts = await this.secureService.getAlarmCount(userId);

@@ -74,7 +74,7 @@ export interface AlarmCountProps {
 /** One of today's alarm counts: the picture above the title, "今日次数" and the count on the right. */
 export function AlarmCount({ title, imagePath, count, onTap }: AlarmCountProps) {
   return (
-    <button type="button" className="health-alarm-card" data-title={title} onClick={onTap}>
+    <button type="button" className="health-card health-alarm-card" data-title={title} onClick={onTap}>
       <span className="health-alarm-left">
         <img src={imagePath} width={45} height={45} alt="" />
         <span className="health-alarm-title">{title}</span>

@@ -45,7 +45,6 @@ export class _HealthState extends ChangeNotifier {
 
   /** The pull-to-refresh: everything again; the header says "刷新失败" when any part could not be read. */
   async onRefresh(): Promise<void> {
-    this.refreshController.resetNoData();
     const ok = await this.load();
     if (ok) this.refreshController.refreshCompleted();
     else this.refreshController.refreshFailed();
@@ -83,6 +82,7 @@ export class _HealthState extends ChangeNotifier {
     const userId = this.user.userId;
     if (userId === '') return false;
     const load = ++this.loads;
+    this.refreshController.resetNoData();
     // A pull over tiles already shown keeps them on show; only a first load or a retry says "loading".
     if (this.loadState !== 'loaded') this.setLoadState('loading');
     const ok = await this.model.load(userId);

@@ -23,7 +23,7 @@ export function HealthDataView({ imagePath, name, unit, value, time, route, args
     <div className="health-data-view">
       <button
         type="button"
-        className="health-data-card"
+        className="health-card health-data-card"
         data-name={name}
         onClick={() => void navigator.pushNamed(route, args ?? undefined)}
       >
