@@ -4,7 +4,6 @@ import { SleepReport } from '../../../models/health/sleep_report';
 import type { SleepService } from '../../../services/health/sleep';
 import {
   formatReportDate,
-  minuteToHourTime,
   parseLocalDateTime,
   reportFigures,
   SleepReportModel,
@@ -110,14 +109,6 @@ describe('SleepReportModel', () => {
 });
 
 describe('report texts and figures', () => {
-  it.each([
-    [0, '0分钟'],
-    [45, '45分钟'],
-    [60, '1小时0分钟'],
-    [125, '2小时5分钟'],
-    [452, '7小时32分钟'],
-  ])('%i minutes read %s', (m, text) => expect(minuteToHourTime(m)).toBe(text));
-
   it('steps days from 2024年08月05日 周一 and names Sunday', () => {
     expect(formatReportDate(AUG5)).toBe('2024年08月05日 周一');
     expect(formatReportDate(stepDay(stepDay(AUG5, -1), -1))).toBe('2024年08月03日 周六');

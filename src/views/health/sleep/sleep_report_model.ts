@@ -1,6 +1,7 @@
 import { Utils } from '../../../common/utils';
 import type { SleepReport } from '../../../models/health/sleep_report';
 import { SleepService } from '../../../services/health/sleep';
+import { minuteToHourTime } from '../../../view_models/health/health_texts';
 import { BarDataPoint } from '../../../widgets/sleep_chart/bar_data_point';
 import { hourMinute } from '../../../widgets/sleep_chart/chart_geometry';
 import { DataPoint } from '../../../widgets/sleep_chart/data_point';
@@ -20,13 +21,6 @@ export function parseLocalDateTime(text: string): Date {
     throw new RangeError(`Invalid date: ${text}`);
   }
   return date;
-}
-
-/** Minutes as the report prints them: "45分钟", "1小时0分钟", "2小时5分钟". */
-export function minuteToHourTime(minutes: number): string {
-  const rest = ((minutes % 60) + 60) % 60;
-  if (minutes < 60) return `${rest}分钟`;
-  return `${Math.trunc(minutes / 60)}小时${rest}分钟`;
 }
 
 /**
