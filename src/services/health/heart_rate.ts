@@ -1,9 +1,17 @@
+import { HeartRate } from '../../models/health/heart_rate';
 import type { RecentData } from '../../models/health/recent_data';
 import { readLatest } from './latest';
+import { getLive } from './live';
 
 /** The heart-rate calls of the API. Holds no state: each owner makes its own. */
 export class HeartRateService {
   getLatest(userId: string): Promise<RecentData> {
     return readLatest('/user/heart_rate/recent', userId);
+  }
+
+  // Live monitoring.
+  /** The samples since `timestamp` (milliseconds) of one bed sensor, with its heart rate and state. */
+  getRealtime(timestamp: number, deviceId: string): Promise<HeartRate> {
+    return getLive('/user/heart_rate/real_time', timestamp, 'device_id', deviceId, HeartRate.fromJson);
   }
 }

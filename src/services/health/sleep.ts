@@ -1,7 +1,11 @@
 import { HttpClient } from '../../common/http_client';
+import { logText } from '../../common/log';
+import { OnBed } from '../../models/health/onbed';
 import { RecentData } from '../../models/health/recent_data';
+import { SleepActive } from '../../models/health/sleep_activity';
 import { SleepReport } from '../../models/health/sleep_report';
 import { apiUrl, logged, requireData } from '../api';
+import { getLive } from './live';
 
 /** The sleep calls of the API. Holds no state: each owner makes its own. */
 export class SleepService {
@@ -29,6 +33,23 @@ export class SleepService {
       if (list === undefined || list === null) return [];
       if (!Array.isArray(list)) throw new TypeError('SleepReport list: "list": expected an array');
       return list.map(SleepReport.fromJson);
+    });
+  }
+
+  // Live monitoring.
+  /** Whether the person is in bed, with the movement levels since `timestamp`; the one key is "deviceId". */
+  getOnBed(timestamp: number, deviceId: string): Promise<OnBed> {
+    return getLive('/user/sleep/onbed', timestamp, 'deviceId', deviceId, OnBed.fromJson, {
+      logUrl: true,
+      logAnswer: true,
+    });
+  }
+
+  /** The body-movement levels since `timestamp` and where the target is. */
+  getRealtimeActivity(timestamp: number, deviceId: string): Promise<SleepActive> {
+    return getLive('/user/sleep/activity', timestamp, 'device_id', deviceId, SleepActive.fromJson, {
+      logAnswer: true,
+      wording: (e) => `请求体动失败 ${logText(e)}`,
     });
   }
 }

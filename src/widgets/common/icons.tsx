@@ -116,6 +116,37 @@ const SHAPES = {
       />
     </>
   ),
+  bedOutlined: (
+    <path
+      d="M3 19V5M3 15h18v4M21 15v-3a3 3 0 0 0-3-3h-8v6M5.5 9.5a1.8 1.8 0 1 0 3.6 0 1.8 1.8 0 1 0-3.6 0z"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.9"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
+  infoOutline: (
+    <>
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="1.9" />
+      <path d="M12 11v6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      <circle cx="12" cy="7.6" r="1.2" fill="currentColor" />
+    </>
+  ),
+  socialDistance: (
+    <>
+      <circle cx="5.5" cy="5" r="2" fill="currentColor" />
+      <circle cx="18.5" cy="5" r="2" fill="currentColor" />
+      <path
+        d="M5.5 8.5v6M18.5 8.5v6M3.5 21l2-6.5 2 6.5M16.5 21l2-6.5 2 6.5M9 12h6M10.5 10.5 9 12l1.5 1.5M13.5 10.5 15 12l-1.5 1.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.7"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </>
+  ),
   dot: <circle cx="12" cy="12" r="8" fill="currentColor" />,
 } satisfies Record<string, ReactNode>;
 

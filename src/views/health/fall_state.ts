@@ -1,0 +1,28 @@
+import { FallViewModel } from '../../view_models/health/fall';
+
+/** The fall page's state: its view model and the poll of the sensor every second. */
+export class _FallState {
+  private _timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    readonly deviceId: string,
+    readonly model: FallViewModel = new FallViewModel(),
+  ) {}
+
+  /** The alarm list at once; the first poll a second later. */
+  start(): void {
+    void this.model.getAlarmList();
+    this._timer = setInterval(() => void this.model.getFallState(this.deviceId), 1000);
+  }
+
+  /** The pull-down: the list is filled again and the pull ends at once. */
+  async _refreshAlarms(): Promise<void> {
+    void this.model.getAlarmList();
+  }
+
+  close(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    this.model.dispose();
+  }
+}

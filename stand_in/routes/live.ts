@@ -1,0 +1,195 @@
+import { booleanField, ControlRefusal, fieldsOf, integerField, textField } from '../control_input';
+import { EnvelopeError, type Router, type StandInRequest } from '../server';
+import type { StandInDevice, StandInState } from '../state';
+
+const PARAMS_INVALID = 10003;
+const UNAUTHORIZED = 10006;
+const NOT_FOUND = 10004;
+/** The sensors keep at most this much unsent; an older cursor gets the last 5 s. */
+const BACKLOG_MS = 5000;
+/** The heart and breath waves come at 20 samples a second, the movement levels at 10. */
+const VITAL_PERIOD_MS = 50;
+const MOVEMENT_PERIOD_MS = 100;
+
+/** What the bed sensor and the fall sensor report now; the control interface switches it. */
+interface LiveArea {
+  dataState: number;
+  message: string | null;
+  vitalsignsFlag: number;
+  vitalsignsFlagLabel: string;
+  onbed: number;
+  fall: number;
+  presence: number;
+  /** Answers without "timestamp", as a sensor that lost its clock sends them. */
+  omitTimestamp: boolean;
+}
+
+function seed(): LiveArea {
+  return {
+    dataState: 3,
+    message: '监测中',
+    vitalsignsFlag: 4,
+    vitalsignsFlagLabel: '呼吸平稳',
+    onbed: 1,
+    fall: 0,
+    presence: 1,
+    omitTimestamp: false,
+  };
+}
+
+function fail(): never {
+  throw new EnvelopeError(PARAMS_INVALID, 'Params Validation failed.');
+}
+
+/** The cursor and the device of a live query: a positive whole "timestamp" and a device the user may read. */
+function liveQuery(
+  req: StandInRequest,
+  deviceKey: string,
+  productKey: string,
+): { since: number; device: StandInDevice } {
+  const raw = req.query.get('timestamp') ?? '';
+  if (!/^\d{1,16}$/.test(raw) || Number(raw) <= 0) fail();
+  const deviceId = req.query.get(deviceKey);
+  if (!deviceId) fail();
+  const device = req.state.devices.find((d) => d.id === deviceId);
+  if (!device || device.product_key !== productKey) throw new EnvelopeError(NOT_FOUND, '设备不存在');
+  if (!req.state.maySee(req.userId, device.owner_id))
+    throw new EnvelopeError(UNAUTHORIZED, 'Unauthorized access.');
+  return { since: Number(raw), device };
+}
+
+/** The sample times after `since` up to now, on the sensor's grid, at most the last 5 s of them. */
+function sampleTimes(since: number, now: number, period: number): number[] {
+  const from = Math.max(since, now - BACKLOG_MS);
+  const first = Math.floor(from / period) * period + period;
+  const times: number[] = [];
+  for (let t = first; t <= now; t += period) times.push(t);
+  return times;
+}
+
+/** A heartbeat: a sharp spike once a beat on a quiet line, within ±0.7. */
+function heartValue(t: number): number {
+  const beat = (t % 850) / 850;
+  if (beat < 0.04) return Math.round(0.68 * Math.sin(beat * 25 * Math.PI) * 1000) / 1000;
+  return Math.round(0.05 * Math.sin(t / 90) * 1000) / 1000;
+}
+
+/** A slow breath, about 16 a minute. */
+function breathValue(t: number): number {
+  return Math.round(0.6 * Math.sin((2 * Math.PI * t) / 3750) * 1000) / 1000;
+}
+
+/** A restless sleeper's movement: mostly small, now and then a turn. */
+function movementValue(t: number, scale: number): number {
+  const x = Math.sin(t * 0.0123) + 0.5 * Math.sin(t * 0.0371);
+  return Math.round(x * scale * 100) / 100;
+}
+
+function samples(since: number, now: number, period: number, value: (t: number) => number, stamp: boolean) {
+  const times = sampleTimes(since, now, period);
+  return {
+    list: times.map((t) => (stamp ? { value: value(t), timestamp: t } : { value: value(t) })),
+    last: times.length ? times[times.length - 1] : since,
+  };
+}
+
+/**
+ * The live data of the seeded bed sensor ("sleep-radar") and fall sensor ("fall-radar"): samples newer
+ * than each cursor, the rates and states. POST /__control/live switches what they report.
+ */
+export function registerLiveRoutes(router: Router, state: StandInState): void {
+  const area = () => state.area('live', seed);
+  state.addControl('live', (body) => {
+    const fields = fieldsOf(body);
+    const a = area();
+    a.dataState = integerField(fields, 'data_state', -1, 99) ?? a.dataState;
+    if ('message' in fields) a.message = textField(fields, 'message') ?? null;
+    a.onbed = integerField(fields, 'onbed', -1, 9) ?? a.onbed;
+    a.fall = integerField(fields, 'fall', 0, 9) ?? a.fall;
+    a.presence = integerField(fields, 'presence', 0, 9) ?? a.presence;
+    a.vitalsignsFlag = integerField(fields, 'vitalsigns_flag', 0, 9) ?? a.vitalsignsFlag;
+    a.vitalsignsFlagLabel = textField(fields, 'vitalsigns_flag_label') ?? a.vitalsignsFlagLabel;
+    a.omitTimestamp = booleanField(fields, 'omit_timestamp') ?? a.omitTimestamp;
+    if (Object.keys(fields).length === 0) throw new ControlRefusal('say what the sensors report');
+    return { ...a };
+  });
+
+  const vitals = (since: number, now: number) => {
+    const a = area();
+    const live = a.dataState === 3 || a.dataState === 4;
+    return {
+      timestamp: a.omitTimestamp ? undefined : now,
+      data_state: a.dataState,
+      data_state_label: live ? '有效数据' : '无效数据',
+      distance: 1.25,
+      message: a.message ?? undefined,
+      progress: 100,
+      vitalsigns_flag: a.vitalsignsFlag,
+      vitalsigns_flag_label: a.vitalsignsFlagLabel,
+      live,
+      since,
+    };
+  };
+  const clock = (since: number) => Math.max(Date.now(), since);
+
+  router.get('/user/heart_rate/real_time', (req) => {
+    const { since } = liveQuery(req, 'device_id', 'sleep-radar');
+    const now = clock(since);
+    const { live, since: _s, ...v } = vitals(since, now);
+    const wave = samples(since, now, VITAL_PERIOD_MS, heartValue, !area().omitTimestamp);
+    return {
+      ...v,
+      timestamp: v.timestamp && wave.last,
+      heart_rate: 70 + Math.round(Math.sin(now / 20000) * 3),
+      heart_wfm: live ? wave.list : [],
+    };
+  });
+  router.get('/user/breath_rate/real_time', (req) => {
+    const { since } = liveQuery(req, 'device_id', 'sleep-radar');
+    const now = clock(since);
+    const { live, since: _s, ...v } = vitals(since, now);
+    const wave = samples(since, now, VITAL_PERIOD_MS, breathValue, !area().omitTimestamp);
+    return {
+      ...v,
+      timestamp: v.timestamp && wave.last,
+      breath_rate: 16.4 + Math.sin(now / 30000),
+      breath_wfm: live ? wave.list : [],
+    };
+  });
+  router.get('/user/sleep/onbed', (req) => {
+    const { since } = liveQuery(req, 'deviceId', 'sleep-radar');
+    const now = clock(since);
+    const a = area();
+    const scale = a.onbed === 0 ? 1.6 : 0.6;
+    const wave = samples(since, now, MOVEMENT_PERIOD_MS, (t) => Math.abs(movementValue(t, scale)), true);
+    return { onbed: a.onbed, timestamp: wave.last, out_of_bed_movement_level: wave.list };
+  });
+  router.get('/user/sleep/activity', (req) => {
+    const { since } = liveQuery(req, 'device_id', 'sleep-radar');
+    const now = clock(since);
+    const a = area();
+    const wave = samples(since, now, MOVEMENT_PERIOD_MS, (t) => movementValue(t, 1.2), !a.omitTimestamp);
+    return {
+      activity_level: wave.list,
+      motion: 1,
+      activity_detect: 0.42,
+      distance: 1.25,
+      distance_x_m: 0.3,
+      distance_y_m: 1.1,
+      distance_z_m: 0.5,
+      timestamp: a.omitTimestamp ? undefined : wave.last,
+    };
+  });
+  router.get('/user/secure/fall', (req) => {
+    const raw = req.query.get('timestamp') ?? '';
+    // Whole seconds: a millisecond count here is a fault of the caller.
+    if (!/^\d{1,11}$/.test(raw) || Number(raw) <= 0) fail();
+    const deviceId = req.query.get('device_id');
+    const device = req.state.devices.find((d) => d.id === deviceId);
+    if (!device || device.product_key !== 'fall-radar') throw new EnvelopeError(NOT_FOUND, '设备不存在');
+    if (!req.state.maySee(req.userId, device.owner_id))
+      throw new EnvelopeError(UNAUTHORIZED, 'Unauthorized access.');
+    const a = area();
+    return { fall: a.fall, presence_detected: a.presence, timestamp: Number(raw) };
+  });
+}
