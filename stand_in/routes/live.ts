@@ -41,21 +41,29 @@ function fail(): never {
   throw new EnvelopeError(PARAMS_INVALID, 'Params Validation failed.');
 }
 
-/** The cursor and the device of a live query: a positive whole "timestamp" and a device the user may read. */
-function liveQuery(
-  req: StandInRequest,
-  deviceKey: string,
-  productKey: string,
-): { since: number; device: StandInDevice } {
-  const raw = req.query.get('timestamp') ?? '';
-  if (!/^\d{1,16}$/.test(raw) || Number(raw) <= 0) fail();
+/** The sensor a live query names under `deviceKey`: one of that product, which the user may read. */
+function sensor(req: StandInRequest, deviceKey: string, productKey: string): StandInDevice {
   const deviceId = req.query.get(deviceKey);
   if (!deviceId) fail();
   const device = req.state.devices.find((d) => d.id === deviceId);
-  if (!device || device.product_key !== productKey) throw new EnvelopeError(NOT_FOUND, '设备不存在');
-  if (!req.state.maySee(req.userId, device.owner_id))
+  if (device?.product_key !== productKey) throw new EnvelopeError(NOT_FOUND, '设备不存在');
+  if (!req.state.maySee(req.userId, device.owner_id)) {
     throw new EnvelopeError(UNAUTHORIZED, 'Unauthorized access.');
-  return { since: Number(raw), device };
+  }
+  return device;
+}
+
+/** The cursor of a live query: a positive whole "timestamp" of at most `digits` digits. */
+function timeOf(req: StandInRequest, digits: number): number {
+  const raw = req.query.get('timestamp') ?? '';
+  if (!new RegExp(`^\\d{1,${digits}}$`).test(raw) || Number(raw) <= 0) fail();
+  return Number(raw);
+}
+
+/** The cursor (milliseconds) of a bed-sensor query, checked with its sensor. */
+function since(req: StandInRequest, deviceKey: string): number {
+  sensor(req, deviceKey, 'sleep-radar');
+  return timeOf(req, 16);
 }
 
 /** The sample times after `since` up to now, on the sensor's grid, at most the last 5 s of them. */
@@ -67,11 +75,18 @@ function sampleTimes(since: number, now: number, period: number): number[] {
   return times;
 }
 
-/** A heartbeat: a sharp spike once a beat on a quiet line, within ±0.7. */
+const bump = (x: number, at: number, width: number) => Math.exp(-(((x - at) / width) ** 2));
+
+/** A heartbeat of about 70 a minute: P wave, QRS spike and T wave, within ±0.7. */
 function heartValue(t: number): number {
-  const beat = (t % 850) / 850;
-  if (beat < 0.04) return Math.round(0.68 * Math.sin(beat * 25 * Math.PI) * 1000) / 1000;
-  return Math.round(0.05 * Math.sin(t / 90) * 1000) / 1000;
+  const x = (t % 850) / 850;
+  const v =
+    0.1 * bump(x, 0.15, 0.04) -
+    0.15 * bump(x, 0.29, 0.03) +
+    0.65 * bump(x, 0.33, 0.035) -
+    0.2 * bump(x, 0.38, 0.03) +
+    0.22 * bump(x, 0.6, 0.07);
+  return Math.round(v * 1000) / 1000;
 }
 
 /** A slow breath, about 16 a minute. */
@@ -81,7 +96,7 @@ function breathValue(t: number): number {
 
 /** A restless sleeper's movement: mostly small, now and then a turn. */
 function movementValue(t: number, scale: number): number {
-  const x = Math.sin(t * 0.0123) + 0.5 * Math.sin(t * 0.0371);
+  const x = Math.sin(t / 1500) + 0.5 * Math.sin(t / 530);
   return Math.round(x * scale * 100) / 100;
 }
 
@@ -114,61 +129,49 @@ export function registerLiveRoutes(router: Router, state: StandInState): void {
     return { ...a };
   });
 
-  const vitals = (since: number, now: number) => {
+  /** The keys the heart and breath answers share; "timestamp" is the last sample's time. */
+  const vitals = (cursor: number, value: (t: number) => number) => {
     const a = area();
+    const now = Math.max(Date.now(), cursor);
     const live = a.dataState === 3 || a.dataState === 4;
+    const wave = samples(cursor, now, VITAL_PERIOD_MS, value, !a.omitTimestamp);
     return {
-      timestamp: a.omitTimestamp ? undefined : now,
-      data_state: a.dataState,
-      data_state_label: live ? '有效数据' : '无效数据',
-      distance: 1.25,
-      message: a.message ?? undefined,
-      progress: 100,
-      vitalsigns_flag: a.vitalsignsFlag,
-      vitalsigns_flag_label: a.vitalsignsFlagLabel,
-      live,
-      since,
+      now,
+      wave: live ? wave.list : [],
+      keys: {
+        timestamp: a.omitTimestamp ? undefined : wave.last,
+        data_state: a.dataState,
+        data_state_label: live ? '有效数据' : '无效数据',
+        distance: 1.25,
+        message: a.message ?? undefined,
+        progress: 100,
+        vitalsigns_flag: a.vitalsignsFlag,
+        vitalsigns_flag_label: a.vitalsignsFlagLabel,
+      },
     };
   };
-  const clock = (since: number) => Math.max(Date.now(), since);
 
   router.get('/user/heart_rate/real_time', (req) => {
-    const { since } = liveQuery(req, 'device_id', 'sleep-radar');
-    const now = clock(since);
-    const { live, since: _s, ...v } = vitals(since, now);
-    const wave = samples(since, now, VITAL_PERIOD_MS, heartValue, !area().omitTimestamp);
-    return {
-      ...v,
-      timestamp: v.timestamp && wave.last,
-      heart_rate: 70 + Math.round(Math.sin(now / 20000) * 3),
-      heart_wfm: live ? wave.list : [],
-    };
+    const v = vitals(since(req, 'device_id'), heartValue);
+    return { ...v.keys, heart_rate: 70 + Math.round(Math.sin(v.now / 20000) * 3), heart_wfm: v.wave };
   });
   router.get('/user/breath_rate/real_time', (req) => {
-    const { since } = liveQuery(req, 'device_id', 'sleep-radar');
-    const now = clock(since);
-    const { live, since: _s, ...v } = vitals(since, now);
-    const wave = samples(since, now, VITAL_PERIOD_MS, breathValue, !area().omitTimestamp);
-    return {
-      ...v,
-      timestamp: v.timestamp && wave.last,
-      breath_rate: 16.4 + Math.sin(now / 30000),
-      breath_wfm: live ? wave.list : [],
-    };
+    const v = vitals(since(req, 'device_id'), breathValue);
+    return { ...v.keys, breath_rate: 16.4 + Math.sin(v.now / 30000), breath_wfm: v.wave };
   });
   router.get('/user/sleep/onbed', (req) => {
-    const { since } = liveQuery(req, 'deviceId', 'sleep-radar');
-    const now = clock(since);
+    const cursor = since(req, 'deviceId');
+    const now = Math.max(Date.now(), cursor);
     const a = area();
     const scale = a.onbed === 0 ? 1.6 : 0.6;
-    const wave = samples(since, now, MOVEMENT_PERIOD_MS, (t) => Math.abs(movementValue(t, scale)), true);
+    const wave = samples(cursor, now, MOVEMENT_PERIOD_MS, (t) => Math.abs(movementValue(t, scale)), true);
     return { onbed: a.onbed, timestamp: wave.last, out_of_bed_movement_level: wave.list };
   });
   router.get('/user/sleep/activity', (req) => {
-    const { since } = liveQuery(req, 'device_id', 'sleep-radar');
-    const now = clock(since);
+    const cursor = since(req, 'device_id');
+    const now = Math.max(Date.now(), cursor);
     const a = area();
-    const wave = samples(since, now, MOVEMENT_PERIOD_MS, (t) => movementValue(t, 1.2), !a.omitTimestamp);
+    const wave = samples(cursor, now, MOVEMENT_PERIOD_MS, (t) => movementValue(t, 1.2), !a.omitTimestamp);
     return {
       activity_level: wave.list,
       motion: 1,
@@ -181,15 +184,10 @@ export function registerLiveRoutes(router: Router, state: StandInState): void {
     };
   });
   router.get('/user/secure/fall', (req) => {
-    const raw = req.query.get('timestamp') ?? '';
     // Whole seconds: a millisecond count here is a fault of the caller.
-    if (!/^\d{1,11}$/.test(raw) || Number(raw) <= 0) fail();
-    const deviceId = req.query.get('device_id');
-    const device = req.state.devices.find((d) => d.id === deviceId);
-    if (!device || device.product_key !== 'fall-radar') throw new EnvelopeError(NOT_FOUND, '设备不存在');
-    if (!req.state.maySee(req.userId, device.owner_id))
-      throw new EnvelopeError(UNAUTHORIZED, 'Unauthorized access.');
+    const seconds = timeOf(req, 11);
+    sensor(req, 'device_id', 'fall-radar');
     const a = area();
-    return { fall: a.fall, presence_detected: a.presence, timestamp: Number(raw) };
+    return { fall: a.fall, presence_detected: a.presence, timestamp: seconds };
   });
 }

@@ -11,6 +11,14 @@ const T0 = 1_700_000_000_000;
 const heart = (json: Record<string, unknown>) =>
   HeartRate.fromJson({ heart_wfm: [], heart_rate: 72, distance: 1, ...json });
 
+/** A request that records the cursor it was sent and answers `answer`. */
+const sending =
+  <T>(sent: number[], answer: T) =>
+  async (cursor: number) => {
+    sent.push(cursor);
+    return answer;
+  };
+
 describe('cursor of a live poll', () => {
   it.each([
     ['an answer with a timestamp', T0 + 900, T0 + 900],
@@ -21,13 +29,13 @@ describe('cursor of a live poll', () => {
     const sent: number[] = [];
     let now = T0;
     await poll.next(
-      async (c) => (sent.push(c), answered),
+      sending(sent, answered),
       (a) => a,
       () => now,
     );
     now = T0 + 1000;
     await poll.next(
-      async (c) => (sent.push(c), 1),
+      sending(sent, 1),
       (a) => a,
       () => now,
     );
@@ -38,7 +46,7 @@ describe('cursor of a live poll', () => {
     const poll = new LivePoll();
     const sent: number[] = [];
     await poll.next(
-      async (c) => (sent.push(c), T0 + 500),
+      sending(sent, T0 + 500),
       (a) => a,
       () => T0,
     );
@@ -51,7 +59,7 @@ describe('cursor of a live poll', () => {
       () => T0 + 1000,
     );
     await poll.next(
-      async (c) => (sent.push(c), 1),
+      sending(sent, 1),
       (a) => a,
       () => T0 + 2000,
     );

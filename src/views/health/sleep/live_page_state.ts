@@ -49,9 +49,18 @@ export abstract class LivePageState {
   }
 }
 
-/** The batch for a wave controller, in the answer's order. */
+/**
+ * A batch for a ring wave controller, which takes its batches newest first: it queues a batch from its
+ * last entry on and keeps only entries newer than what it already holds, so a batch listed oldest first
+ * (as the sensors send it) would lose all but its newest sample and draw each second backwards. The
+ * samples are put newest first by their time; samples of the same time keep their order of arrival.
+ */
+export function newestFirst(samples: readonly WfmData[]): WfmData[] {
+  return [...samples].reverse().sort((a, b) => (b.timestamp ?? 0) - (a.timestamp ?? 0));
+}
+
 export function wavePoints(samples: readonly WfmData[]): WavePoint[] {
-  return samples.map((s) => new WavePoint(s.value, s.timestamp ?? undefined));
+  return newestFirst(samples).map((s) => new WavePoint(s.value, s.timestamp ?? undefined));
 }
 
 /** Hands a movement batch to its wave; a failure is logged, never raised into the timer. */

@@ -5,10 +5,13 @@ import { FallState } from '../../../models/health/fall_state';
 import { HeartRate } from '../../../models/health/heart_rate';
 import { OnBed } from '../../../models/health/onbed';
 import { SleepActive } from '../../../models/health/sleep_activity';
+import { WfmData } from '../../../models/health/wfm_data';
 import { type MemoryOrientation, orientation } from '../../../platform/orientation';
 import { FallViewModel } from '../../../view_models/health/fall';
 import { HeartRateViewModel } from '../../../view_models/health/heart_rate';
+import { WaveCtr } from '../../../widgets/wave/wave_ctr';
 import { _FallState } from '../fall_state';
+import { wavePoints } from './live_page_state';
 import { LiveSweepViewState } from './live_sweep_state';
 import { OnBedRealtimeState } from './onbed_state';
 import { OnbedViewData } from './onbed_view_data';
@@ -38,7 +41,7 @@ describe('texts of the second live sleep page', () => {
   ])('distance %j reads %j', (v, text) => expect(metresText(v)).toBe(text));
 
   it.each([
-    [3.14159, '3.14'],
+    [1.23456, '1.23'],
     [null, '-'],
     [-0.5, '-0.50'],
   ])('peak %j reads %j', (v, text) => expect(peakText(v)).toBe(text));
@@ -224,5 +227,16 @@ describe('timers end with their page', () => {
     expect(state.model.alarmList).toHaveLength(2);
     state.close();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('batches for the ring waves', () => {
+  it('go newest first, so a ring plays every sample of a batch listed oldest first, in time order', () => {
+    const ctr = new WaveCtr();
+    const batch = (from: number) => [0, 1, 2].map((k) => new WfmData(from + k, T0 + (from + k) * 100));
+    ctr.addData(wavePoints(batch(0)));
+    ctr.addData(wavePoints(batch(3)));
+    for (let i = 0; i < 6; i++) ctr.tick();
+    expect(ctr.points.slice(0, 6).map((p) => p?.value)).toEqual([0, 1, 2, 3, 4, 5]);
   });
 });

@@ -3,7 +3,7 @@ import { orientation } from '../../../platform/orientation';
 import { WaveCtr } from '../../../widgets/wave/wave_ctr';
 import { WaveNormalCtr } from '../../../widgets/wave/wave_normal_ctr';
 import { WaveNormalPoint } from '../../../widgets/wave/wave_point';
-import { feedMovement, LivePageState, wavePoints } from './live_page_state';
+import { feedMovement, LivePageState, newestFirst, wavePoints } from './live_page_state';
 import { SleepActiveViewData, SleepBreathViewData } from './realtime_new_view_data';
 
 /** The second live sleep page's state: the breath and movement holders, their two waves and the poll. */
@@ -34,7 +34,9 @@ export class SleepRealtimeNewState extends LivePageState {
     void this.breath.getBreathRate(this.deviceId).then((samples) => {
       if (this.closed) return;
       try {
-        this.breathCtr.addData(samples.map((s) => new WaveNormalPoint(s.value, s.timestamp ?? undefined)));
+        this.breathCtr.addData(
+          newestFirst(samples).map((s) => new WaveNormalPoint(s.value, s.timestamp ?? undefined)),
+        );
         this.breath.setNormalValue(this.breathCtr.dataMin, this.breathCtr.dataMax, this.breathCtr.dataRange);
       } catch (e) {
         log(logText(e));
