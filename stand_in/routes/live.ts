@@ -22,6 +22,11 @@ interface LiveArea {
   presence: number;
   /** Answers without "timestamp", as a sensor that lost its clock sends them. */
   omitTimestamp: boolean;
+  /**
+   * A fast feed for benchmarks whose page runs on a simulated clock: every answer holds this many
+   * milliseconds of samples after the cursor, whatever the stand-in's own clock says.
+   */
+  feedMs: number | null;
 }
 
 function seed(): LiveArea {
@@ -34,6 +39,7 @@ function seed(): LiveArea {
     fall: 0,
     presence: 1,
     omitTimestamp: false,
+    feedMs: null,
   };
 }
 
@@ -125,14 +131,21 @@ export function registerLiveRoutes(router: Router, state: StandInState): void {
     a.vitalsignsFlag = integerField(fields, 'vitalsigns_flag', 0, 9) ?? a.vitalsignsFlag;
     a.vitalsignsFlagLabel = textField(fields, 'vitalsigns_flag_label') ?? a.vitalsignsFlagLabel;
     a.omitTimestamp = booleanField(fields, 'omit_timestamp') ?? a.omitTimestamp;
+    if ('feed_ms' in fields) a.feedMs = integerField(fields, 'feed_ms', 1, 60_000) ?? null;
     if (Object.keys(fields).length === 0) throw new ControlRefusal('say what the sensors report');
     return { ...a };
   });
 
+  /** Where an answer's samples end: the stand-in's now, or the cursor plus the fast feed. */
+  const upTo = (cursor: number) => {
+    const feed = area().feedMs;
+    return feed === null ? Math.max(Date.now(), cursor) : cursor + feed;
+  };
+
   /** The keys the heart and breath answers share; "timestamp" is the last sample's time. */
   const vitals = (cursor: number, value: (t: number) => number) => {
     const a = area();
-    const now = Math.max(Date.now(), cursor);
+    const now = upTo(cursor);
     const live = a.dataState === 3 || a.dataState === 4;
     const wave = samples(cursor, now, VITAL_PERIOD_MS, value, !a.omitTimestamp);
     return {
@@ -161,7 +174,7 @@ export function registerLiveRoutes(router: Router, state: StandInState): void {
   });
   router.get('/user/sleep/onbed', (req) => {
     const cursor = since(req, 'deviceId');
-    const now = Math.max(Date.now(), cursor);
+    const now = upTo(cursor);
     const a = area();
     const scale = a.onbed === 0 ? 1.6 : 0.6;
     const wave = samples(cursor, now, MOVEMENT_PERIOD_MS, (t) => Math.abs(movementValue(t, scale)), true);
@@ -169,7 +182,7 @@ export function registerLiveRoutes(router: Router, state: StandInState): void {
   });
   router.get('/user/sleep/activity', (req) => {
     const cursor = since(req, 'device_id');
-    const now = Math.max(Date.now(), cursor);
+    const now = upTo(cursor);
     const a = area();
     const wave = samples(cursor, now, MOVEMENT_PERIOD_MS, (t) => movementValue(t, 1.2), !a.omitTimestamp);
     return {
