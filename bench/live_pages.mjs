@@ -4,16 +4,12 @@
 // It reports the main thread's task time per frame (Chromium's Performance.getMetrics around one frame's
 // worth of simulated time) over the first and the last 30 s, unthrottled and at 4× CPU; the JS heap after
 // a forced collection at the start and at the end; and the most live requests of one poll in flight at once.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { quantile, withDemo } from './bench_support.mjs';
 
 const PORT = Number(process.env.BENCH_LIVE_PORT ?? 4416);
 const MINUTES = Number(process.env.BENCH_LIVE_MINUTES ?? 10);
 /** Frames measured one by one at the start and at the end of the run. */
 const WINDOW_S = 30;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const PAGES = [
   // Without a device id the route opens the error page: what the clock and the measuring cost by themselves.
   { route: '/health/sleep/realtime', name: 'baseline: an error page, nothing live', frameMs: 50, bare: true },
@@ -21,25 +17,6 @@ const PAGES = [
   { route: '/health/sleep/realtime2', name: 'SleepRealtimeNew (two ring waves)', frameMs: 100 },
 ];
 const LIVE = /\/user\/(heart_rate\/real_time|breath_rate\/real_time|sleep\/onbed|sleep\/activity)$/;
-
-function quantile(values, q) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
-}
-
-async function waitFor(url, ms) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the stand-in did not answer at ${url}`);
-}
 
 /** Counts the live requests under way, per path, and the most of one path at once. */
 function watchRequests(page) {
@@ -115,58 +92,21 @@ async function runPage(context, base, spec, rate) {
   const last = await frames(page, cdp, requests, spec.frameMs, WINDOW_S);
   const heapAfter = await heapMb(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const moving = await page.locator('canvas').count();
   await page.close();
   const costs = [...first, ...last];
   return {
     median: quantile(costs, 0.5),
     p95: quantile(costs, 0.95),
-    lastMedian: quantile(last, 0.5),
     heapBefore,
     heapAfter,
     inFlight: requests.most(),
     requests: requests.total(),
-    canvases: moving,
   };
 }
 
-export async function runLivePages() {
-  const { chromium } = await import('@playwright/test');
-  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
-  const out = mkdtempSync(join(tmpdir(), 'lanhe-bench-live-'));
-  let standIn;
-  let browser;
-  try {
-    const { build } = await import('vite');
-    await build({ mode: 'demo', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-    standIn = spawn('npx', ['tsx', 'stand_in/main.ts', '--port', String(PORT), '--static', out, '--quiet'], {
-      stdio: 'ignore',
-      detached: true,
-    });
-    const base = `http://127.0.0.1:${PORT}`;
-    await waitFor(`${base}/__control/health`, 30_000);
-    const post = (name, body) =>
-      fetch(`${base}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) }).then((r) =>
-        r.json(),
-      );
-    const { token } = await post('token', { user_id: 'u-1001' });
-    await post('live', { feed_ms: 1000 });
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      timezoneId: 'Asia/Shanghai',
-    });
-    await context.addInitScript((t) => {
-      localStorage.setItem('lanhe.secure.user', JSON.stringify({ id: 'u-1001', token: t }));
-      localStorage.setItem('lanhe.agreeTerms', 'true');
-    }, token);
+export function runLivePages() {
+  return withDemo(PORT, 'live', async ({ base, control, context }) => {
+    await control('live', { feed_ms: 1000 });
     console.log(
       `\nLive sleep pages open for ${MINUTES} min of simulated time, fast feed (1 s of samples per poll).`,
     );
@@ -184,11 +124,7 @@ export async function runLivePages() {
         );
       }
     }
-  } finally {
-    await browser?.close();
-    if (standIn) process.kill(-standIn.pid);
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

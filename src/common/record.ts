@@ -34,6 +34,14 @@ export const jsonObject = () => z.record(z.string(), z.unknown());
 
 export type JsonMap = Record<string, unknown>;
 
+/** The value as a JSON object, for records read from an element of a list; anything else fails. */
+export function jsonObjectOf(json: unknown, typeName: string): JsonMap {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError(`${typeName}: the value: expected a JSON object`);
+  }
+  return json as JsonMap;
+}
+
 /** The text form of a field in a record's "{name: value, …}" form; an empty field shows as null. */
 export function fieldText(value: unknown): string {
   return value === null || value === undefined ? 'null' : String(value);

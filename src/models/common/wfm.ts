@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { integer, readRecord } from '../../common/record';
+import { integer, jsonObjectOf, readRecord } from '../../common/record';
 import { realText, Utils } from '../../common/utils';
 
 const schema = z.object({ timestamp: integer() });
@@ -13,10 +13,7 @@ export class WfmData {
 
   /** "value" may be a numeric text; an absent one fails with its conversion message. */
   static fromJson(json: unknown): WfmData {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('WfmData: the value: expected a JSON object');
-    }
-    const value = Utils.toDouble((json as Record<string, unknown>).value);
+    const value = Utils.toDouble(jsonObjectOf(json, 'WfmData').value);
     const j = readRecord(schema, json, 'WfmData');
     return new WfmData(value, j.timestamp);
   }

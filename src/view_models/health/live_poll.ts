@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../common/change_notifier';
 import { WfmData } from '../../models/health/wfm_data';
 
 /** How one poll ended: its answer, its failure, or skipped because the previous one is still under way. */
@@ -59,4 +60,32 @@ export function liveRateText(rate: number | null, dataState: number | null): str
 /** Whether a live view shows its data; otherwise the dark overlay covers it. */
 export function showsLiveData(dataState: number | null): boolean {
   return dataState === 3 || dataState === 4;
+}
+
+/**
+ * A data holder of a live sleep page: one poll whose answer gives the samples to draw. It notifies after
+ * every poll, answered or failed, and hands over no samples after a failure or a skipped poll.
+ */
+export abstract class LiveSampleHolder<A> extends ChangeNotifier {
+  protected readonly poll = new LivePoll();
+
+  get cursor(): number | null {
+    return this.poll.cursor;
+  }
+
+  protected async pollSamples(
+    request: (cursor: number) => Promise<A>,
+    cursorOf: (answer: A) => number | null,
+    take: (answer: A, arrival: number) => WfmData[],
+    failed: () => void = () => {},
+    now: () => number = Date.now,
+  ): Promise<WfmData[]> {
+    const outcome = await this.poll.next(request, cursorOf, now);
+    if ('skipped' in outcome) return [];
+    let samples: WfmData[] = [];
+    if (outcome.ok) samples = take(outcome.answer, now());
+    else failed();
+    this.notifyListeners();
+    return samples;
+  }
 }

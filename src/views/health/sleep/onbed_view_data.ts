@@ -1,24 +1,19 @@
-import { ChangeNotifier } from '../../../common/change_notifier';
+import type { OnBed } from '../../../models/health/onbed';
 import type { WfmData } from '../../../models/health/wfm_data';
 import { SleepService } from '../../../services/health/sleep';
-import { LivePoll, stamped } from '../../../view_models/health/live_poll';
+import { LiveSampleHolder, stamped } from '../../../view_models/health/live_poll';
 
 const ONBED_LABELS = ['离床', '在床', '未知', '检测中'];
 /** While the state is not known: before the first answer and after a failed poll. */
 export const ONBED_DETECTING = 3;
 
 /** The on-bed page's live data: the person's on-bed state and the last answer's movement levels. */
-export class OnbedViewData extends ChangeNotifier {
+export class OnbedViewData extends LiveSampleHolder<OnBed> {
   onbedState = ONBED_DETECTING;
   movementLevels: WfmData[] = [];
-  private readonly poll = new LivePoll();
 
   constructor(private readonly service: Pick<SleepService, 'getOnBed'> = new SleepService()) {
     super();
-  }
-
-  get cursor(): number | null {
-    return this.poll.cursor;
   }
 
   /** The state's label; a state the sensor should not send reads as unknown. */
@@ -28,20 +23,18 @@ export class OnbedViewData extends ChangeNotifier {
 
   /** One poll; the samples to draw, empty after a failure or while the previous poll is under way. */
   async getData(deviceId: string, now: () => number = Date.now): Promise<WfmData[]> {
-    const outcome = await this.poll.next(
+    return this.pollSamples(
       (cursor) => this.service.getOnBed(cursor, deviceId),
       (a) => a.timestamp,
+      (a, arrival) => {
+        this.onbedState = a.onbed;
+        this.movementLevels = stamped(a.outOfBedMovementLevel, arrival);
+        return this.movementLevels;
+      },
+      () => {
+        this.onbedState = ONBED_DETECTING;
+      },
       now,
     );
-    if ('skipped' in outcome) return [];
-    if (!outcome.ok) {
-      this.onbedState = ONBED_DETECTING;
-      this.notifyListeners();
-      return [];
-    }
-    this.onbedState = outcome.answer.onbed;
-    this.movementLevels = stamped(outcome.answer.outOfBedMovementLevel, now());
-    this.notifyListeners();
-    return this.movementLevels;
   }
 }

@@ -1,27 +1,27 @@
-import { ChangeNotifier } from '../../../common/change_notifier';
 import { log } from '../../../common/log';
 import { realText, Utils } from '../../../common/utils';
+import type { BreathRate } from '../../../models/health/breath_rate';
 import { truncated } from '../../../models/health/live_vitals';
+import type { SleepActive } from '../../../models/health/sleep_activity';
 import type { WfmData } from '../../../models/health/wfm_data';
 import { BreathRateService } from '../../../services/health/breath_rate';
 import { SleepService } from '../../../services/health/sleep';
-import { LivePoll, stamped } from '../../../view_models/health/live_poll';
+import { LiveSampleHolder, stamped } from '../../../view_models/health/live_poll';
 
 /** The breath half of the second live sleep page: the rate, the target state and the wave's extremes. */
-export class SleepBreathViewData extends ChangeNotifier {
+export class SleepBreathViewData extends LiveSampleHolder<BreathRate> {
   breathRate: number | null = null;
   vitalsignsFlagLabel: string | null = null;
   waveMax: number | null = null;
   waveMin: number | null = null;
   amplitude: number | null = null;
-  private readonly poll = new LivePoll();
 
   constructor(private readonly service: Pick<BreathRateService, 'getRealtime'> = new BreathRateService()) {
     super();
   }
 
   get timestamp(): number | null {
-    return this.poll.cursor;
+    return this.cursor;
   }
 
   get breathRateStr(): string {
@@ -33,23 +33,20 @@ export class SleepBreathViewData extends ChangeNotifier {
    * answer without "timestamp" still counts: its samples are drawn and the next poll asks from now.
    */
   async getBreathRate(deviceId: string, now: () => number = Date.now): Promise<WfmData[]> {
-    const outcome = await this.poll.next(
+    return this.pollSamples(
       (cursor) => this.service.getRealtime(cursor, deviceId),
       (a) => a.timestamp,
+      (answer, arrival) => {
+        this.breathRate = truncated(answer.breathRate);
+        this.vitalsignsFlagLabel = answer.vitals.vitalsignsFlagLabel;
+        const time =
+          answer.timestamp === null ? '-' : Utils.formatTime(new Date(answer.timestamp), 'HH:mm:ss');
+        log(`最新数据时间${time} 呼吸率：${this.breathRate} 数据状态：${this.vitalsignsFlagLabel}`);
+        return stamped(answer.breathWfm, arrival);
+      },
+      undefined,
       now,
     );
-    if ('skipped' in outcome) return [];
-    if (!outcome.ok) {
-      this.notifyListeners();
-      return [];
-    }
-    const answer = outcome.answer;
-    this.breathRate = truncated(answer.breathRate);
-    this.vitalsignsFlagLabel = answer.vitals.vitalsignsFlagLabel;
-    const time = answer.timestamp === null ? '-' : Utils.formatTime(new Date(answer.timestamp), 'HH:mm:ss');
-    log(`最新数据时间${time} 呼吸率：${this.breathRate} 数据状态：${this.vitalsignsFlagLabel}`);
-    this.notifyListeners();
-    return stamped(answer.breathWfm, now());
   }
 
   setNormalValue(lowest: number | null, highest: number | null, span: number | null): void {
@@ -71,21 +68,17 @@ export function metresText(value: number | null): string {
 }
 
 /** The body-movement half of the second live sleep page: the activity levels and the target's position. */
-export class SleepActiveViewData extends ChangeNotifier {
+export class SleepActiveViewData extends LiveSampleHolder<SleepActive> {
   activityLevels: WfmData[] = [];
   distanceValue: number | null = null;
   dxValue: number | null = null;
   dyValue: number | null = null;
   dzValue: number | null = null;
-  private readonly poll = new LivePoll();
 
   constructor(private readonly service: Pick<SleepService, 'getRealtimeActivity'> = new SleepService()) {
     super();
   }
 
-  get cursor(): number | null {
-    return this.poll.cursor;
-  }
   get distance(): string {
     return metresText(this.distanceValue);
   }
@@ -101,23 +94,19 @@ export class SleepActiveViewData extends ChangeNotifier {
 
   /** One poll; the activity samples, empty after a failure or while the previous poll is under way. */
   async getRealtimeActivity(deviceId: string, now: () => number = Date.now): Promise<WfmData[]> {
-    const outcome = await this.poll.next(
+    return this.pollSamples(
       (cursor) => this.service.getRealtimeActivity(cursor, deviceId),
       (a) => a.timestamp,
+      (a, arrival) => {
+        this.activityLevels = stamped(a.activityLevel, arrival);
+        this.distanceValue = a.distance;
+        this.dxValue = a.distanceX;
+        this.dyValue = a.distanceY;
+        this.dzValue = a.distanceZ;
+        return this.activityLevels;
+      },
+      undefined,
       now,
     );
-    if ('skipped' in outcome) return [];
-    if (!outcome.ok) {
-      this.notifyListeners();
-      return [];
-    }
-    const a = outcome.answer;
-    this.activityLevels = stamped(a.activityLevel, now());
-    this.distanceValue = a.distance;
-    this.dxValue = a.distanceX;
-    this.dyValue = a.distanceY;
-    this.dzValue = a.distanceZ;
-    this.notifyListeners();
-    return this.activityLevels;
   }
 }
