@@ -44,7 +44,12 @@ function watchRequests(page) {
   };
 }
 
+/**
+ * The JS heap after a collection. The log lines the app writes to the console are kept by the attached
+ * inspector (up to a thousand of them), not by the app: they are discarded first.
+ */
 async function heapMb(cdp) {
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 1024 / 1024;
