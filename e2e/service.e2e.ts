@@ -48,6 +48,7 @@ test('the service home keeps the chosen area, turns its banners and opens the li
   await expect(picker.getByText('选择地区')).toBeVisible();
   await picker.locator('.adm-check-list-item:visible', { hasText: '北京市' }).click();
   await picker.locator('.adm-check-list-item:visible', { hasText: '北京市' }).click();
+  await page.waitForTimeout(400); // the tab indicator's slide, for the picture
   await shot(page, 'service-region-picker');
   await picker.locator('.adm-check-list-item:visible', { hasText: '东城区' }).click();
   await expect(selector).toHaveText('东城区');
@@ -247,6 +248,7 @@ test('the order list and the shopping page open without arguments', async ({ pag
   await expect(top(page).getByRole('tab', { name: '待付款' })).toBeVisible();
   await top(page).getByRole('tab', { name: '已完成' }).click();
   await expect(top(page).getByText('暂无内容')).toBeVisible();
+  await page.waitForTimeout(400); // the tab indicator's slide, for the picture
   await shot(page, 'service-order');
   await pushNamed(page, '/shopping');
   await expect(top(page).getByText('暂无内容')).toBeVisible();
