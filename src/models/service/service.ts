@@ -39,8 +39,11 @@ const dateTime = () =>
     return parsed;
   });
 
-const schema = z.object({
-  id: text(),
+/**
+ * The keys that a catalogue page's service and a service's detail share, in their order, between the id
+ * (and the detail's site and category) and the two times.
+ */
+export const offerShape = {
   name: text(),
   poster: text(),
   features: text(),
@@ -56,12 +59,12 @@ const schema = z.object({
   gap: integer(),
   select_type: text(),
   state: integer(),
-  update_time: dateTime(),
-  create_time: dateTime(),
-});
+};
 
-/** One service of a catalogue page, as the list shows it. */
-export class Service {
+type OfferJson = z.output<z.ZodObject<typeof offerShape>>;
+
+/** The fields of a service offer that the list and the detail records share. */
+export class ServiceOffer {
   id = '';
   name = '';
   poster = '';
@@ -80,13 +83,10 @@ export class Service {
   gap = 0;
   selectType = '';
   state = 0;
-  updateTime = new Date(0);
-  createTime = new Date(0);
 
-  static fromJson(json: unknown): Service {
-    const j = readRecord(schema, json, 'Service');
-    return Object.assign(new Service(), {
-      id: j.id,
+  /** The shared fields from a record read with `offerShape`. */
+  protected static offerFields(j: OfferJson): Omit<ServiceOffer, 'id'> {
+    return {
       name: j.name,
       poster: j.poster,
       features: j.features,
@@ -102,12 +102,33 @@ export class Service {
       gap: j.gap,
       selectType: j.select_type,
       state: j.state,
+    };
+  }
+}
+
+const schema = z.object({
+  id: text(),
+  ...offerShape,
+  update_time: dateTime(),
+  create_time: dateTime(),
+});
+
+/** One service of a catalogue page, as the list shows it. */
+export class Service extends ServiceOffer {
+  updateTime = new Date(0);
+  createTime = new Date(0);
+
+  static fromJson(json: unknown): Service {
+    const j = readRecord(schema, json, 'Service');
+    return Object.assign(new Service(), {
+      id: j.id,
+      ...ServiceOffer.offerFields(j),
       updateTime: j.update_time,
       createTime: j.create_time,
     });
   }
 
-  toString(): string {
+  override toString(): string {
     return `{id: ${this.id}, name: ${this.name}}`;
   }
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { integer, readRecord, text } from '../../common/record';
-import { price } from './price';
+import { readRecord, text } from '../../common/record';
+import { offerShape, ServiceOffer } from './service';
 
 /** The list text form: the elements' texts joined by ", " in square brackets. */
 export function listText(values: readonly unknown[]): string {
@@ -57,48 +57,16 @@ const schema = z.object({
   id: text(),
   site_id: text(),
   category_id: text(),
-  name: text(),
-  poster: text(),
-  features: text(),
-  price_type: text(),
-  price: price(),
-  fake_price: price(),
-  duration: integer(),
-  specification_type: text(),
-  profile: text(),
-  detail: text(),
-  appoint_date_type: text(),
-  appoint_method: text(),
-  gap: integer(),
-  select_type: text(),
-  state: integer(),
+  ...offerShape,
   update_time: text(),
   create_time: text(),
   appoint_time: z.array(z.record(z.string(), z.unknown())).nullish(),
 });
 
 /** The full record of one service: what the detail, appointment and order pages show. */
-export class ServiceDetail {
-  id = '';
+export class ServiceDetail extends ServiceOffer {
   siteId = '';
   categoryId = '';
-  name = '';
-  poster = '';
-  features = '';
-  priceType = '';
-  /** Null when the catalogue sent a price text that is no number. */
-  price: number | null = 0;
-  fakePrice: number | null = 0;
-  /** Minutes. */
-  duration = 0;
-  specificationType = '';
-  profile = '';
-  detail = '';
-  appointDateType = '';
-  appointMethod = '';
-  gap = 0;
-  selectType = '';
-  state = 0;
   updateTime = '';
   createTime = '';
   appointTime: AppointTime[] = [];
@@ -109,28 +77,14 @@ export class ServiceDetail {
       id: j.id,
       siteId: j.site_id,
       categoryId: j.category_id,
-      name: j.name,
-      poster: j.poster,
-      features: j.features,
-      priceType: j.price_type,
-      price: j.price,
-      fakePrice: j.fake_price,
-      duration: j.duration,
-      specificationType: j.specification_type,
-      profile: j.profile,
-      detail: j.detail,
-      appointDateType: j.appoint_date_type,
-      appointMethod: j.appoint_method,
-      gap: j.gap,
-      selectType: j.select_type,
-      state: j.state,
+      ...ServiceOffer.offerFields(j),
       updateTime: j.update_time,
       createTime: j.create_time,
       appointTime: (j.appoint_time ?? []).map(AppointTime.fromJson),
     });
   }
 
-  toString(): string {
+  override toString(): string {
     return `{id: ${this.id}, site_id: ${this.siteId}}`;
   }
 }

@@ -1,10 +1,15 @@
 import { type ReactNode, useState } from 'react';
 
-/** A picture from the network in its own proportions; one that cannot be loaded leaves its place empty. */
-export function CardPicture({ src }: { src: string }) {
+/** A picture from the network; one that cannot be loaded leaves its place empty. */
+export function PictureOrNothing({ src, className }: { src: string; className?: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return <img className="svc-card-picture" src={src} alt="" onError={() => setFailed(true)} />;
+  return <img className={className} src={src} alt="" onError={() => setFailed(true)} />;
+}
+
+/** A card's picture, in its own proportions and no wider than the card. */
+export function CardPicture({ src }: { src: string }) {
+  return <PictureOrNothing className="svc-card-picture" src={src} />;
 }
 
 /**

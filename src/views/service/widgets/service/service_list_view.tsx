@@ -1,5 +1,4 @@
 import { SpinLoading } from 'antd-mobile';
-import { useState } from 'react';
 import { ChangeNotifier } from '../../../../common/change_notifier';
 import { log, unawaited } from '../../../../common/log';
 import type { ServiceCategory } from '../../../../models/service/service_category';
@@ -7,6 +6,7 @@ import { listText } from '../../../../models/service/service_detail';
 import { useNavigator } from '../../../../routers/navigator';
 import { ServiceService } from '../../../../services/service/service';
 import { usePageModel } from '../../../base/use_page_model';
+import { PictureOrNothing } from '../grid_card';
 import { ForwardIcon } from '../icons';
 
 /** The category block's state: the top-level categories, fetched once when the block is made. */
@@ -42,20 +42,13 @@ export class _ServiceListViewState extends ChangeNotifier {
   }
 }
 
-function CategoryIcon({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <span className="svc-category-icon">
-      {!failed && <img src={src} alt="" onError={() => setFailed(true)} />}
-    </span>
-  );
-}
-
 /** A tile of one category: its icon over its name; every tile opens the list of all services. */
 function ServiceView({ category, onTap }: { category: ServiceCategory; onTap: () => void }) {
   return (
     <button type="button" className="svc-category" onClick={onTap} data-testid="category-tile">
-      <CategoryIcon src={category.icon} />
+      <span className="svc-category-icon">
+        <PictureOrNothing src={category.icon} />
+      </span>
       <span className="svc-category-name">{category.name}</span>
     </button>
   );
