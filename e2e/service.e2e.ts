@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { control, pushNamed, signedIn } from './support';
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/issue-24';
-
+/** A picture of the page where a person would look: into E2E_SHOTS when set, else the test's output. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  const dir = process.env.E2E_SHOTS;
+  await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
 }
 
 async function home(page: Page) {
