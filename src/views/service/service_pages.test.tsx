@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppRoutes } from '../../routers/app_routers';
 import { NavigatorState, NavigatorView, navigatorKey } from '../../routers/navigator';
 import { withStandIn } from '../../test/stand_in_fixture';
@@ -7,6 +7,11 @@ import { ServiceDetailViewModel } from '../../view_models/service/service_detail
 import { loadRegionOptions, type RegionOption, regionPath, regionResult } from './widgets/region_picker';
 
 const fixture = withStandIn();
+
+// The route table loads the area's pages on first use; loading them here keeps that out of each test's waits.
+beforeAll(async () => {
+  await import('./pages');
+});
 
 function open(name: string, args?: unknown): NavigatorState {
   const nav = new NavigatorState(AppRoutes.generateRoute, '/service/order');
