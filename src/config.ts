@@ -41,6 +41,8 @@ export const config = {
   deviceHotspotHost: setting(env.VITE_DEVICE_HOTSPOT_HOST, () => '192.168.1.1'),
   deviceHotspotPort: Number(setting(env.VITE_DEVICE_HOTSPOT_PORT, () => '61259')),
   deviceHttpBase: setting(env.VITE_DEVICE_HTTP_BASE, () => 'http://192.168.1.1'),
+  /** The camera vendor's web host: a device QR text that contains it is the vendor's plain form. */
+  cameraVendorHost: setting(env.VITE_CAMERA_VENDOR_HOST, () => 'cam.yunmu.example'),
 };
 
 config.agreementServiceUrl = `${config.webSite}/agreement/service`;

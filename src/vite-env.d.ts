@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_DEVICE_HOTSPOT_HOST?: string;
   readonly VITE_DEVICE_HOTSPOT_PORT?: string;
   readonly VITE_DEVICE_HTTP_BASE?: string;
+  readonly VITE_CAMERA_VENDOR_HOST?: string;
   readonly VITE_SIMULATED?: string;
   readonly VITE_PACKAGE_NAME?: string;
   readonly VITE_APP_VERSION?: string;
