@@ -4,6 +4,7 @@ import { registerAuthRoutes } from './auth';
 import { registerCosRoutes } from './cos';
 import { registerDeviceRoutes } from './device';
 import { registerHarnessRoutes } from './harness';
+import { registerProvisioningRoutes } from './provisioning';
 import { registerUpdateRoutes } from './update';
 import { registerWebSiteRoutes } from './web_site';
 
@@ -11,6 +12,7 @@ import { registerWebSiteRoutes } from './web_site';
 export function registerAllRoutes(router: Router, state: StandInState): void {
   registerWebSiteRoutes(router);
   registerDeviceRoutes(router, state);
+  registerProvisioningRoutes(router, state);
   registerAuthRoutes(router, state);
   registerCosRoutes(router, state);
   registerUpdateRoutes(router, state);

@@ -10,7 +10,11 @@ const host = config.cameraVendorHost;
 type Row = [name: string, text: string, expected: [ssid: string, pwd: string, dn: string, pd: string] | null];
 
 const ROWS: Row[] = [
-  ['packed form', packed('LANHE_SR|pw-12345|SR01|QN-KX70-VA'), ['LANHE_SR', 'pw-12345', 'SR01', 'QN-KX70-VA']],
+  [
+    'packed form',
+    packed('LANHE_SR|pw-12345|SR01|QN-KX70-VA'),
+    ['LANHE_SR', 'pw-12345', 'SR01', 'QN-KX70-VA'],
+  ],
   ['packed form with an empty password', packed('LANHE_SR||SR01|QN'), ['LANHE_SR', '', 'SR01', 'QN']],
   ['packed form with Chinese text', packed('岚禾热点|密码|SR01|QN'), ['岚禾热点', '密码', 'SR01', 'QN']],
   [
@@ -28,7 +32,11 @@ const ROWS: Row[] = [
   ['packed form with an empty serial', packed('a|b||d'), null],
   ['packed form with an empty product key', packed('a|b|c|'), null],
   ['vendor form, four lines', `http://${host}/x\nCAM0001\nverify\nCS-C6`, ['', '', 'CAM0001', 'CS-C6']],
-  ['vendor form, tabs and runs of blanks', `${host}\t\tCAM0001   v \r\n CS-C6 extra`, ['', '', 'CAM0001', 'CS-C6']],
+  [
+    'vendor form, tabs and runs of blanks',
+    `${host}\t\tCAM0001   v \r\n CS-C6 extra`,
+    ['', '', 'CAM0001', 'CS-C6'],
+  ],
   ['vendor form, a leading blank makes the first item empty', ` ${host} CAM0001 v`, ['', '', host, 'v']],
   ['vendor form, three lines', `${host}\nCAM0001\nverify`, null],
   ['vendor form, no-break space is no gap', `${host}\u00a0CAM0001\nv\nCS`, null],
@@ -86,9 +94,9 @@ describe('QRCodeInfo.read', () => {
       fc.array(fc.string(), { maxLength: 6 }).map((parts) => packed(parts.join('|'))),
       fc.string().map((s) => packed(`${s}|${secret}|DN|PD`)),
       fc.string().map((s) => `${s} ${secret}`),
-      fc.dictionary(fc.constantFrom('SSID', 'PWD', 'DN', 'PD', 'x'), fc.jsonValue()).map((o) =>
-        JSON.stringify({ PWD: secret, ...o }),
-      ),
+      fc
+        .dictionary(fc.constantFrom('SSID', 'PWD', 'DN', 'PD', 'x'), fc.jsonValue())
+        .map((o) => JSON.stringify({ PWD: secret, ...o })),
     );
     fc.assert(
       fc.property(anyText, (text) => {
@@ -102,7 +110,8 @@ describe('QRCodeInfo.read', () => {
           expect(outcome.deviceId).not.toBe('');
           expect(outcome.productKey).not.toBe('');
           const others = [outcome.ssid, outcome.deviceId, outcome.productKey].join('\n');
-          if (outcome.pwd === secret && !others.includes(secret)) expect(String(outcome)).not.toContain(secret);
+          if (outcome.pwd === secret && !others.includes(secret))
+            expect(String(outcome)).not.toContain(secret);
         } else {
           expect(outcome).toBeInstanceOf(QRCodeError);
           expect((outcome as Error).message).not.toContain(secret);

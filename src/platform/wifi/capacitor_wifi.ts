@@ -1,6 +1,12 @@
 import { Device } from '@capacitor/device';
 import { CapacitorWifi, type Network } from '@capgo/capacitor-wifi';
-import { joinableSsid, type VisibleNetwork, type Wifi, type WifiJoinRequest, type WifiScanAnswer } from './wifi';
+import {
+  joinableSsid,
+  type VisibleNetwork,
+  type Wifi,
+  type WifiJoinRequest,
+  type WifiScanAnswer,
+} from './wifi';
 
 function visible(network: Network, timestamp: number): VisibleNetwork {
   return {

@@ -1,4 +1,10 @@
-import { joinableSsid, type VisibleNetwork, type Wifi, type WifiJoinRequest, type WifiScanAnswer } from './wifi';
+import {
+  joinableSsid,
+  type VisibleNetwork,
+  type Wifi,
+  type WifiJoinRequest,
+  type WifiScanAnswer,
+} from './wifi';
 
 /** A network in range of the in-memory phone; a null password lets anybody join. */
 export interface MemoryNetwork {
@@ -99,7 +105,8 @@ export class MemoryWifi implements Wifi {
     if (!joinableSsid(request.ssid)) return false;
     if (this.joinDelayMs > 0) await new Promise((r) => setTimeout(r, this.joinDelayMs));
     const network = this.networks.find((n) => n.ssid === request.ssid);
-    const joined = network !== undefined && (network.password === null || network.password === request.password);
+    const joined =
+      network !== undefined && (network.password === null || network.password === request.password);
     if (joined) this.setCurrent(this.ssidAfterJoin === undefined ? request.ssid : this.ssidAfterJoin);
     return joined;
   }
