@@ -14,7 +14,8 @@ export interface TcpPeerConnection {
   onClose?(): void;
 }
 
-export type TcpAccept = (side: TcpPeerSide) => TcpPeerConnection;
+/** Answers a connection, or refuses it with null. */
+export type TcpAccept = (side: TcpPeerSide) => TcpPeerConnection | null;
 
 const later = (work: () => void) => queueMicrotask(work);
 
@@ -63,6 +64,7 @@ export class MemoryTcpNetwork implements TcpSocket {
         }),
     };
     const peer = accept(side);
+    if (peer === null) return Promise.reject(new Error(`connect ECONNREFUSED ${key}`));
     const shut = () => {
       if (!open) return;
       open = false;

@@ -10,5 +10,5 @@ export const ResetPassword = placeholderPage('ResetPassword');
 export const About = placeholderPage('About');
 export const UserFeedback = placeholderPage('UserFeedback');
 export const UserDevice = placeholderPage<{ userId?: string; userName?: string }>('UserDevice');
-export const AddDevice = placeholderPage('AddDevice');
+export { AddDevice } from './add_device';
 export const DeviceInfoPage = placeholderPage<{ device: Device }>('DeviceInfoPage');
