@@ -182,3 +182,45 @@ test.describe('a device that needs no Wi-Fi', () => {
     expect(await boundDevice(request, 'FR2026000303')).toMatchObject({ owner_id: 'u-1001' });
   });
 });
+
+test.describe('the hotspot provisioning page', () => {
+  test('puts a simulated device on the home Wi-Fi over its web form', async ({ page, request }) => {
+    const log = captureLog(page);
+    await signedIn(page, request);
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: '健康' })).toBeVisible();
+    await pushNamed(page, '/testAPConfigPage');
+    await expect(page.getByRole('status')).toHaveText('扫描完成，找到 6 个设备热点和 6 个普通网络');
+    await page.screenshot({ path: `${SHOTS}/ap-config-scanned.png` });
+
+    await page
+      .getByRole('listbox', { name: '设备热点' })
+      .getByRole('option', { name: /LANHE_SR_0301/ })
+      .click();
+    await page
+      .getByRole('listbox', { name: '目标WiFi网络' })
+      .getByRole('option', { name: /王家客厅/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: '开始配置' }).click();
+    const dialog = page.getByRole('dialog', { name: '配置设备参数' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByPlaceholder('输入设备热点密码').fill('sr-hotspot-0301');
+    await dialog.getByRole('button', { name: '开始配置' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('所有字段均为必填项');
+    await dialog.getByPlaceholder('输入要连接的WiFi密码').fill(HOME_PASSWORD);
+    await dialog.getByPlaceholder('例如: 192.168.4.1').fill('device.local');
+    await dialog.getByRole('button', { name: '开始配置' }).click();
+    await expect(dialog.getByRole('alert')).toContainText('IPv4');
+    await page.screenshot({ path: `${SHOTS}/ap-config-dialog.png` });
+    await dialog.getByPlaceholder('例如: 192.168.4.1').fill('192.168.1.1');
+    await dialog.getByRole('button', { name: '开始配置' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await expect(page.getByText('配网成功！设备已连接到 王家客厅')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('status')).toHaveText('配网过程完成');
+    await page.screenshot({ path: `${SHOTS}/ap-config-done.png` });
+    expect(log.join('\n')).not.toContain(HOME_PASSWORD);
+    expect(log.join('\n')).not.toContain('sr-hotspot-0301');
+  });
+});
