@@ -102,7 +102,12 @@ function setWifiStepContent(state: _AddDeviceState) {
     <>
       {title}
       {picture}
-      <img className="add-device-picture" src={`${IMAGES}wifi_tip.png`} width={300} alt="仅支持2.4G WiFi" />
+      <img
+        className="add-device-picture"
+        src={`${IMAGES}wifi_tip.png`}
+        width={300}
+        alt="仅支持2.4GHz WiFi，不支持5GHz网络"
+      />
       {state.listLoading ? (
         <div className="add-device-spinner" role="progressbar" aria-label="正在读取WiFi列表" />
       ) : (
