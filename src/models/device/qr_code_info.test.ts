@@ -117,7 +117,8 @@ describe('QRCodeInfo.read', () => {
           expect((outcome as Error).message).not.toContain(secret);
         }
       }),
-      { numRuns: 3000 },
+      // QR_PROPERTY_RUNS=100000 runs the long form once (its time goes into the closing note, not a test).
+      { numRuns: Number(process.env.QR_PROPERTY_RUNS ?? 3000) },
     );
   });
 });
