@@ -13,24 +13,15 @@ function signalLine(network: VisibleNetwork): string {
   return `信号强度: ${network.level ?? '未知'}`;
 }
 
-function TetheringIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M12 11a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm6 2a6 6 0 1 0-9 5.19l1-1.74A4 4 0 1 1 16 13a4 4 0 0 1-2 3.45l1 1.74A6 6 0 0 0 18 13zM12 3a10 10 0 0 0-5 18.66l1-1.73a8 8 0 1 1 8 0l1 1.73A10 10 0 0 0 12 3z"
-      />
-    </svg>
-  );
-}
+const TETHERING =
+  'M12 11a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm6 2a6 6 0 1 0-9 5.19l1-1.74A4 4 0 1 1 16 13a4 4 0 0 1-2 3.45l1 1.74A6 6 0 0 0 18 13zM12 3a10 10 0 0 0-5 18.66l1-1.73a8 8 0 1 1 8 0l1 1.73A10 10 0 0 0 12 3z';
+const WIFI =
+  'M1 9l2 2c4.97-4.97 13.03-4.97 18 0l2-2C16.93 2.93 7.08 2.93 1 9zm8 8l3 3 3-3a4.24 4.24 0 0 0-6 0zm-4-4l2 2a7.07 7.07 0 0 1 10 0l2-2C15.14 9.14 8.87 9.14 5 13z';
 
-function WifiIcon() {
+function Icon({ path }: { path: string }) {
   return (
     <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M1 9l2 2c4.97-4.97 13.03-4.97 18 0l2-2C16.93 2.93 7.08 2.93 1 9zm8 8l3 3 3-3a4.24 4.24 0 0 0-6 0zm-4-4l2 2a7.07 7.07 0 0 1 10 0l2-2C15.14 9.14 8.87 9.14 5 13z"
-      />
+      <path fill="currentColor" d={path} />
     </svg>
   );
 }
@@ -100,7 +91,7 @@ interface DialogProps {
 function NetworkRow({ network, unnamed }: { network: VisibleNetwork; unnamed: string }) {
   return (
     <div className="ap-net-dialog-network">
-      <WifiIcon />
+      <Icon path={WIFI} />
       <span>
         <span className="ap-net-row-name">{network.ssid ?? unnamed}</span>
         <span className="ap-net-row-signal">{signalLine(network)}</span>
@@ -241,7 +232,7 @@ export function TestAPConfigPage() {
           chosen={state.chosenHotspot}
           unnamed="未知热点"
           empty="未发现设备热点"
-          icon={<TetheringIcon />}
+          icon={<Icon path={TETHERING} />}
           onChoose={(n) => state.chooseHotspot(n)}
         />
         <NetworkList
@@ -250,7 +241,7 @@ export function TestAPConfigPage() {
           chosen={state.chosenTarget}
           unnamed="未知网络"
           empty="未发现WiFi网络"
-          icon={<WifiIcon />}
+          icon={<Icon path={WIFI} />}
           onChoose={(n) => state.chooseTarget(n)}
         />
         <section className="ap-net-section">

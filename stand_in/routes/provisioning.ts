@@ -8,58 +8,42 @@ import { deviceJson, NO_OWNER } from './device';
  * handed the home network (the demo build's simulated sensor reports that hand-over here, as a real
  * sensor would by reaching the service itself).
  */
+const BOXED = {
+  thumbnail: null,
+  state: 1,
+  update_time: '2026-12-24 09:00:00',
+  create_time: '2026-12-24 09:00:00',
+} as const;
+const SLEEP_SENSOR = {
+  ...BOXED,
+  product_key: 'QN-KX70-VA',
+  product_name: '睡眠监测仪',
+  device_type: 1,
+  online_state: 0,
+};
+
 export const BOXED_DEVICES: readonly Omit<StandInDevice, 'owner_id'>[] = [
+  { ...SLEEP_SENSOR, id: 'd-2301', display_name: '卧室睡眠监测仪', device_serial: 'SR2026000301' },
+  { ...SLEEP_SENSOR, id: 'd-2302', display_name: '客厅睡眠监测仪', device_serial: 'SR2026000302' },
   {
-    id: 'd-2301',
-    display_name: '卧室睡眠监测仪',
-    product_key: 'QN-KX70-VA',
-    product_name: '睡眠监测仪',
-    device_serial: 'SR2026000301',
-    thumbnail: null,
-    device_type: 1,
-    online_state: 0,
-    state: 1,
-    update_time: '2026-12-24 09:00:00',
-    create_time: '2026-12-24 09:00:00',
-  },
-  {
-    id: 'd-2302',
-    display_name: '客厅睡眠监测仪',
-    product_key: 'QN-KX70-VA',
-    product_name: '睡眠监测仪',
-    device_serial: 'SR2026000302',
-    thumbnail: null,
-    device_type: 1,
-    online_state: 0,
-    state: 1,
-    update_time: '2026-12-24 09:00:00',
-    create_time: '2026-12-24 09:00:00',
-  },
-  {
+    ...BOXED,
     id: 'd-2303',
     display_name: '厨房跌倒报警器',
     product_key: 'fall-radar',
     product_name: '跌倒报警器',
     device_serial: 'FR2026000303',
-    thumbnail: null,
     device_type: 2,
     online_state: 1,
-    state: 1,
-    update_time: '2026-12-24 09:00:00',
-    create_time: '2026-12-24 09:00:00',
   },
   {
+    ...BOXED,
     id: 'd-2304',
     display_name: '生命体征监测仪',
     product_key: 'QN-KX70-VB',
     product_name: '生命体征监测仪',
     device_serial: 'VB2026000304',
-    thumbnail: null,
     device_type: 1,
     online_state: 1,
-    state: 1,
-    update_time: '2026-12-24 09:00:00',
-    create_time: '2026-12-24 09:00:00',
   },
 ];
 
