@@ -1,9 +1,12 @@
 import type { Router } from '../server';
 import type { StandInState } from '../state';
+import { registerAlarmRoutes } from './alarm';
 import { registerAuthRoutes } from './auth';
 import { registerCosRoutes } from './cos';
 import { registerDeviceRoutes } from './device';
+import { registerFamilyRoutes } from './family';
 import { registerHarnessRoutes } from './harness';
+import { registerHealthRoutes } from './health';
 import { registerProvisioningRoutes } from './provisioning';
 import { registerUpdateRoutes } from './update';
 import { registerWebSiteRoutes } from './web_site';
@@ -14,7 +17,10 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerDeviceRoutes(router, state);
   registerProvisioningRoutes(router, state);
   registerAuthRoutes(router, state);
+  registerFamilyRoutes(router, state);
   registerCosRoutes(router, state);
   registerUpdateRoutes(router, state);
   registerHarnessRoutes(router, state);
+  registerHealthRoutes(router, state);
+  registerAlarmRoutes(router, state);
 }

@@ -3,6 +3,7 @@
  * Wi-Fi networks. Only the demo build imports this module (the production bundle must not hold it).
  */
 import { installSimulatedBle } from './ble_peers';
+import { installFilesHook } from './files';
 import { installSimulatedHome } from './install_home';
 
 export const SIMULATED_PEERS_MARKER = 'LANHE_SIMULATED_PEER';
@@ -11,4 +12,5 @@ export function installSimulatedPeers(): void {
   (globalThis as { __lanheSimulated?: string }).__lanheSimulated = SIMULATED_PEERS_MARKER;
   installSimulatedBle();
   installSimulatedHome();
+  installFilesHook();
 }
