@@ -1,3 +1,4 @@
+import { fieldsOf, millisecondsField } from '../control_input';
 import type { Router } from '../server';
 import type { StandInDevice, StandInState } from '../state';
 import { deviceJson, NO_OWNER } from './device';
@@ -92,8 +93,8 @@ export function registerProvisioningRoutes(router: Router, state: StandInState):
   );
 
   state.addControl('provisioning', (body) => {
-    const ms = (body as { online_delay_ms?: unknown } | undefined)?.online_delay_ms;
-    if (typeof ms === 'number' && ms >= 0) area().onlineDelayMs = ms;
+    const ms = millisecondsField(fieldsOf(body), 'online_delay_ms');
+    if (ms !== undefined) area().onlineDelayMs = ms;
     return area();
   });
   state.addControl('device', (_b, q) => {
