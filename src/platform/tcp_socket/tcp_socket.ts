@@ -1,4 +1,4 @@
-import { facility } from '../facility';
+import { FacilityUnavailable, facility } from '../facility';
 import { CapacitorTcpSocket } from './capacitor_tcp_socket';
 import { MemoryTcpNetwork } from './memory_tcp_socket';
 
@@ -35,7 +35,7 @@ export interface TcpSocket {
 /** A browser page cannot open TCP connections. */
 class BrowserTcpSocket implements TcpSocket {
   async connect(): Promise<TcpConnection> {
-    throw new Error('此版本不能直接连接设备（浏览器不支持TCP连接）');
+    throw new FacilityUnavailable('与设备的TCP连接');
   }
 }
 
