@@ -1,0 +1,116 @@
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { useRefresherScrollElement } from './refresher';
+
+/** Cells built beyond each end of the visible part, so that a quick flick does not show blank space. */
+const OVERSCAN = 6;
+
+/** Taken as the height of a box that has none, so that every cell counts as visible. */
+const UNBOUNDED = 10_000_000;
+
+/**
+ * The size of the scrolling box. A box that is not laid out (a tab not shown, a page under another, a
+ * document without layout) reports no height and cannot tell which cells it shows: then all the cells
+ * are built, as they would be without virtualizing. That stays cheap, as a listing grows only by
+ * scrolling, which needs the box on screen; once it is laid out, only the visible cells remain.
+ */
+const observeRect: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: UNBOUNDED }),
+  );
+
+export interface VirtualCellsProps {
+  count: number;
+  /** The view of cell `index`; called only for the cells near the visible part. */
+  renderCell: (index: number) => ReactNode;
+  /** A cell's height before it has been measured. */
+  estimateSize: number;
+  /** Columns; each cell goes below the shortest column, in order. */
+  columns?: number;
+  /** Space between the cells of a column and between the columns. */
+  gap?: number;
+  className?: string;
+  cellClassName?: string;
+}
+
+/**
+ * The cells of a long listing inside a `Refresher`, built on demand: only the cells in and near the
+ * visible part of the scrolling box exist, each placed where its column has got to, and each measured
+ * as it is drawn (its own margins included), so that rows and masonry cells may have any height.
+ */
+export function VirtualCells({
+  count,
+  renderCell,
+  estimateSize,
+  columns = 1,
+  gap = 0,
+  className,
+  cellClassName,
+}: VirtualCellsProps) {
+  const scrollElement = useRefresherScrollElement();
+  const container = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  // Where the cells begin inside the scrolled content (below the grid's margin, for instance).
+  useLayoutEffect(() => {
+    const box = container.current;
+    if (!scrollElement || !box) return;
+    const top = box.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top;
+    setScrollMargin(Math.max(0, Math.round(top + scrollElement.scrollTop)));
+  }, [scrollElement]);
+
+  const virtualizer: Virtualizer<HTMLElement, HTMLDivElement> = useVirtualizer({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateSize,
+    overscan: OVERSCAN,
+    lanes: columns,
+    gap,
+    scrollMargin,
+    // A cell keeps the column it was given once its height is known, so it never jumps between columns.
+    laneAssignmentMode: 'measured',
+    observeElementRect: observeRect,
+    // Without layout a cell measures 0 like the box: it keeps its estimate, so that the cells stay in
+    // order instead of all starting at one place.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size === 0 && instance.scrollElement?.clientHeight === 0 ? estimateSize : size;
+    },
+  });
+
+  const width = `((100% - ${(columns - 1) * gap}px) / ${columns})`;
+  return (
+    <div
+      ref={container}
+      className={className}
+      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((cell) => {
+        const style: CSSProperties = {
+          position: 'absolute',
+          top: 0,
+          left: columns > 1 ? `calc(${cell.lane} * (${width} + ${gap}px))` : 0,
+          width: columns > 1 ? `calc${width}` : '100%',
+          transform: `translateY(${cell.start - scrollMargin}px)`,
+        };
+        return (
+          <div
+            key={cell.key}
+            ref={virtualizer.measureElement}
+            data-index={cell.index}
+            data-column={cell.lane}
+            className={cellClassName}
+            style={style}
+          >
+            {renderCell(cell.index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
