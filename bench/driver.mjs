@@ -11,11 +11,11 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const PORT = Number(process.env.BENCH_PORT ?? 4403);
+export const PORT = Number(process.env.BENCH_PORT ?? 4403);
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 400);
 const WARM = 100;
 const SOAK_TICKS = 10_000;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const ALL_WAVES = [
   ['ring', 'WaveView (fixed range)'],
@@ -39,7 +39,8 @@ const TYPES = {
   '.json': 'application/json',
 };
 
-function serve(root) {
+/** Serves the built pages of `root` on 127.0.0.1:PORT, cross-origin isolated. */
+export function serve(root) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
@@ -63,7 +64,7 @@ function serve(root) {
   });
 }
 
-function quantile(values, q) {
+export function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (sorted.length - 1) * q;
   const lo = Math.floor(at);
@@ -80,7 +81,8 @@ function stats({ script, paint }) {
   };
 }
 
-async function heapUsed(cdp) {
+/** The JS heap in use after two forced collections. */
+export async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;

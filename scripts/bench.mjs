@@ -1,8 +1,14 @@
-// `npm run bench`: the waveform benchmark of bench/ (not part of `npm test`: it measures, it asserts nothing).
+// `npm run bench`: the waveform benchmark and the list benchmark of bench/ (not part of `npm test`: they
+// measure, they assert nothing). BENCH=waves or BENCH=list runs one of them.
 import { runBench } from '../bench/driver.mjs';
+import { runListBench } from '../bench/list_driver.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
-runBench().catch((error) => {
+const only = process.env.BENCH;
+try {
+  if (!only || only === 'waves') await runBench();
+  if (!only || only === 'list') await runListBench();
+} catch (error) {
   console.error(error);
   process.exit(1);
-});
+}

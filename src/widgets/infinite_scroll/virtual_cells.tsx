@@ -1,10 +1,18 @@
 import {
   measureElement,
   observeElementRect,
+  type ReactVirtualizer,
   useVirtualizer,
-  type Virtualizer,
 } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useRefresherScrollElement } from './refresher';
 
 /** Cells built beyond each end of the visible part, so that a quick flick does not show blank space. */
@@ -23,6 +31,20 @@ const observeRect: typeof observeElementRect = (instance, cb) =>
   observeElementRect(instance, (rect) =>
     cb(rect.height > 0 ? rect : { width: rect.width, height: UNBOUNDED }),
   );
+
+/**
+ * The content of one cell. While the view scrolls only the cells' places change: a cell already built
+ * is not built again as long as its index and the caller's builder stay the same.
+ */
+const CellContent = memo(function CellContent({
+  index,
+  renderCell,
+}: {
+  index: number;
+  renderCell: (index: number) => ReactNode;
+}) {
+  return renderCell(index);
+});
 
 export interface VirtualCellsProps {
   count: number;
@@ -53,7 +75,7 @@ export function VirtualCells({
   cellClassName,
 }: VirtualCellsProps) {
   const scrollElement = useRefresherScrollElement();
-  const container = useRef<HTMLDivElement>(null);
+  const container = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
   // Where the cells begin inside the scrolled content (below the grid's margin, for instance).
@@ -64,8 +86,12 @@ export function VirtualCells({
     setScrollMargin(Math.max(0, Math.round(top + scrollElement.scrollTop)));
   }, [scrollElement]);
 
-  const virtualizer: Virtualizer<HTMLElement, HTMLDivElement> = useVirtualizer({
+  const virtualizer: ReactVirtualizer<HTMLElement, HTMLDivElement> = useVirtualizer({
     count,
+    // While it scrolls the view writes the cells' places and its own height into the document itself;
+    // React draws only when other cells come into range.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     getScrollElement: () => scrollElement,
     estimateSize: () => estimateSize,
     overscan: OVERSCAN,
@@ -83,20 +109,23 @@ export function VirtualCells({
     },
   });
 
+  const sizeContainer = virtualizer.containerRef;
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      container.current = el;
+      sizeContainer(el);
+    },
+    [sizeContainer],
+  );
+
   const width = `((100% - ${(columns - 1) * gap}px) / ${columns})`;
   return (
-    <div
-      ref={container}
-      className={className}
-      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-    >
+    <div ref={attach} className={className} style={{ position: 'relative', width: '100%' }}>
       {virtualizer.getVirtualItems().map((cell) => {
         const style: CSSProperties = {
           position: 'absolute',
-          top: 0,
           left: columns > 1 ? `calc(${cell.lane} * (${width} + ${gap}px))` : 0,
           width: columns > 1 ? `calc${width}` : '100%',
-          transform: `translateY(${cell.start - scrollMargin}px)`,
         };
         return (
           <div
@@ -107,7 +136,7 @@ export function VirtualCells({
             className={cellClassName}
             style={style}
           >
-            {renderCell(cell.index)}
+            <CellContent index={cell.index} renderCell={renderCell} />
           </div>
         );
       })}
