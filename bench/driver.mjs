@@ -188,7 +188,12 @@ function printTargets(results) {
   console.log(missed === 0 ? '\nAll targets met.' : `\n${missed} target(s) missed.`);
 }
 
-export async function runBench() {
+/**
+ * Builds the benchmark pages of bench/ with Vite (`vite` adds to the options) into a temporary folder,
+ * serves them, opens Chromium at a phone viewport and runs `work` with the browser context and the
+ * browser; everything is taken down again afterwards.
+ */
+export async function withBenchPages(vite, work) {
   const { build } = await import('vite');
   const { chromium } = await import('@playwright/test');
   if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
@@ -201,7 +206,8 @@ export async function runBench() {
       root: here,
       base: './',
       logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
+      ...vite,
+      build: { outDir: out, emptyOutDir: true, target: 'es2022', reportCompressedSize: false, ...vite.build },
     });
     server = await serve(resolve(out));
     browser = await chromium.launch({
@@ -215,6 +221,16 @@ export async function runBench() {
       isMobile: true,
       hasTouch: true,
     });
+    return await work(context, browser);
+  } finally {
+    await browser?.close();
+    await new Promise((done) => (server ? server.close(done) : done()));
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+export async function runBench() {
+  return withBenchPages({}, async (context, browser) => {
     const url = `http://127.0.0.1:${PORT}/index.html`;
     console.log(
       `Waveform benchmark: Chromium ${browser.version()}, 390×844 at ${2.625}× (software raster), ` +
@@ -233,9 +249,5 @@ export async function runBench() {
     printTable(results, floor);
     printTargets(results);
     return { results, floor };
-  } finally {
-    await browser?.close();
-    await new Promise((done) => (server ? server.close(done) : done()));
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 }

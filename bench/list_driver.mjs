@@ -4,11 +4,9 @@
 // and with every cell built, as before; it reports the time until the first rows show, the frame cost
 // of scrolling (median and p95, unthrottled and with the CPU throttled 4×), the number of elements in
 // the document and the JS heap (after a forced collection).
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM, heapUsed, PORT, quantile, serve } from './driver.mjs';
+import { heapUsed, PORT, quantile, withBenchPages } from './driver.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
@@ -41,9 +39,8 @@ async function measure(context, url, [shape, build, count]) {
   const elements = await page.evaluate(() => window.listBench.elements());
   const heap = await heapUsed(cdp);
   const { nodes } = await cdp.send('Memory.getDOMCounters');
-  const scrolled = await page.evaluate(() => window.listBench.scrolled());
   await page.close();
-  return { firstRows, plain, throttled, elements, nodes, heap, scrolled };
+  return { firstRows, plain, throttled, elements, nodes, heap };
 }
 
 const ms = (v) => v.toFixed(2).padStart(8);
@@ -51,46 +48,18 @@ const pair = (values) => `${ms(quantile(values, 0.5))}${ms(quantile(values, 0.95
 const mb = (v) => `${(v / 1024 / 1024).toFixed(1)} MB`;
 
 export async function runListBench() {
-  const { build } = await import('vite');
   const { default: react } = await import('@vitejs/plugin-react');
-  const { chromium } = await import('@playwright/test');
-  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
-  const out = mkdtempSync(join(tmpdir(), 'lanhe-list-bench-'));
-  let server;
-  let browser;
-  try {
-    await build({
-      configFile: false,
-      root: here,
-      base: './',
-      logLevel: 'warn',
-      mode: 'production',
-      plugins: [react()],
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        target: 'es2022',
-        reportCompressedSize: false,
-        rollupOptions: { input: { list: resolve(here, 'list.html') } },
-      },
-    });
-    server = await serve(resolve(out));
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
+  const vite = {
+    mode: 'production',
+    plugins: [react()],
+    build: { rollupOptions: { input: { list: resolve(here, 'list.html') } } },
+  };
+  return withBenchPages(vite, async (context, browser) => {
     const url = `http://127.0.0.1:${PORT}/list.html`;
     console.log(
       `\nList benchmark: Chromium ${browser.version()}, 390×844 at 2.625× (software raster), ` +
         `${FRAMES} frames of ${STEP} px per run after ${WARM} warm-up frames. A frame's cost is the main ` +
-        `thread's time from the scroll step to the end of the frame's rendering (script, style, layout, ` +
+        `thread's time from the scroll event to the end of the frame's rendering (script, style, layout, ` +
         `paint); rasterising runs off the main thread and is not counted.`,
     );
     const results = [];
@@ -112,9 +81,5 @@ export async function runListBench() {
     }
     console.log(rows.join('\n'));
     return results;
-  } finally {
-    await browser?.close();
-    await new Promise((done) => (server ? server.close(done) : done()));
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 }

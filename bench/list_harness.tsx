@@ -193,16 +193,6 @@ const listBench = {
   elements(): number {
     return document.getElementsByTagName('*').length;
   },
-
-  scrolled(): { top: number; height: number } {
-    const el = scroller();
-    return { top: el.scrollTop, height: el.scrollHeight };
-  },
-
-  unmount(): void {
-    root?.unmount();
-    root = null;
-  },
 };
 
 declare global {

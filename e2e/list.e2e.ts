@@ -151,6 +151,16 @@ test('over 10 000 entries the list keeps a bounded number of rows while it scrol
   expect(await pagesAsked(page)).toContain('30');
   await page.screenshot({ path: testInfo.outputPath('list-10000-deep.png') });
 
+  // Covered by another page (the page below is hidden), the list keeps the rows it showed.
+  await page.locator('[data-page="ListHarness"]').evaluate((el) => {
+    (el as HTMLElement).style.display = 'none';
+  });
+  await page.waitForTimeout(300);
+  expect(await rows(page).count()).toBeLessThanOrEqual(40);
+  await page.locator('[data-page="ListHarness"]').evaluate((el) => {
+    (el as HTMLElement).style.display = '';
+  });
+
   // Halfway back, the rows there are built again.
   await page.locator('.x-infinite-list').evaluate((el) => {
     el.scrollTop = el.scrollHeight / 2;

@@ -22,15 +22,19 @@ const OVERSCAN = 6;
 const UNBOUNDED = 10_000_000;
 
 /**
- * The size of the scrolling box. A box that is not laid out (a tab not shown, a page under another, a
- * document without layout) reports no height and cannot tell which cells it shows: then all the cells
- * are built, as they would be without virtualizing. That stays cheap, as a listing grows only by
- * scrolling, which needs the box on screen; once it is laid out, only the visible cells remain.
+ * The size of the scrolling box. A box that has never been laid out (a document without layout, or a
+ * list made on a page that is not shown yet) reports no height and cannot tell which cells it shows:
+ * then all the cells are built, as they would be without virtualizing; that stays cheap, as a listing
+ * grows only by scrolling, which needs the box on screen. A box that was laid out and is hidden now (a
+ * page under the one on top) keeps the size it had, and so the cells it showed.
  */
-const observeRect: typeof observeElementRect = (instance, cb) =>
-  observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width, height: UNBOUNDED }),
-  );
+const observeRect: typeof observeElementRect = (instance, cb) => {
+  let laidOut: { width: number; height: number } | null = null;
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) laidOut = rect;
+    cb(rect.height > 0 ? rect : (laidOut ?? { width: rect.width, height: UNBOUNDED }));
+  });
+};
 
 /**
  * The content of one cell. While the view scrolls only the cells' places change: a cell already built
@@ -101,11 +105,13 @@ export function VirtualCells({
     // A cell keeps the column it was given once its height is known, so it never jumps between columns.
     laneAssignmentMode: 'measured',
     observeElementRect: observeRect,
-    // Without layout a cell measures 0 like the box: it keeps its estimate, so that the cells stay in
-    // order instead of all starting at one place.
+    // Without layout (or hidden) a cell measures 0 like the box: it keeps the size it had, or its
+    // estimate, so that the cells stay in order instead of all starting at one place.
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);
-      return size === 0 && instance.scrollElement?.clientHeight === 0 ? estimateSize : size;
+      if (size > 0 || instance.scrollElement?.clientHeight !== 0) return size;
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
     },
   });
 
