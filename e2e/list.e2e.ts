@@ -145,9 +145,11 @@ test('over 10 000 entries the list keeps a bounded number of rows while it scrol
   await page.goto('/harness.html');
   await expect(rows(page).first()).toContainText('记录 1');
 
-  // 30 pages and more, 600 rows loaded: the document holds only those near the visible part.
+  // 30 pages and more, 600 rows loaded: the document holds only those near the visible part (the
+  // screen holds about 10; rows come and go in blocks of 8 beyond 6 more on either side).
+  const ROWS_AT_MOST = 48;
   const counts = await scrollThrough(page, '.x-infinite-list', '[data-testid="harness-row"]', 600);
-  expect(Math.max(...counts)).toBeLessThanOrEqual(40);
+  expect(Math.max(...counts)).toBeLessThanOrEqual(ROWS_AT_MOST);
   expect(await pagesAsked(page)).toContain('30');
   await page.screenshot({ path: testInfo.outputPath('list-10000-deep.png') });
 
@@ -156,7 +158,7 @@ test('over 10 000 entries the list keeps a bounded number of rows while it scrol
     (el as HTMLElement).style.display = 'none';
   });
   await page.waitForTimeout(300);
-  expect(await rows(page).count()).toBeLessThanOrEqual(40);
+  expect(await rows(page).count()).toBeLessThanOrEqual(ROWS_AT_MOST);
   await page.locator('[data-page="ListHarness"]').evaluate((el) => {
     (el as HTMLElement).style.display = '';
   });
@@ -168,7 +170,7 @@ test('over 10 000 entries the list keeps a bounded number of rows while it scrol
   await expect
     .poll(async () => {
       const shown = (await rows(page).allTextContents()).map(numberIn);
-      return [Math.min(...shown) > 200, Math.max(...shown) < 450, shown.length <= 40];
+      return [Math.min(...shown) > 200, Math.max(...shown) < 450, shown.length <= ROWS_AT_MOST];
     })
     .toEqual([true, true, true]);
 
@@ -196,7 +198,8 @@ test('the paged grid builds its cells as they scroll into view and loads its pag
   await page.screenshot({ path: testInfo.outputPath('grid-first-page.png') });
 
   const counts = await scrollThrough(page, '.x-infinite-wrap', '[data-testid="harness-cell"]', 400);
-  expect(Math.max(...counts)).toBeLessThanOrEqual(40);
+  // Cells come in blocks of rows of both columns: the window is wider than the list's, but bounded.
+  expect(Math.max(...counts)).toBeLessThanOrEqual(64);
   // Both columns are used, each cell below the shorter one.
   const columns = await page
     .locator('.x-masonry-cell')

@@ -133,22 +133,24 @@ describe('InfiniteScrolListView with layout', () => {
   it('builds only the rows in and near the visible part, and the others as they scroll into view', async () => {
     layOut('clientHeight', (el) => (el.classList.contains('x-refresher') ? 600 : 0));
     layOut('offsetHeight', (el) => (el.classList.contains('x-list-row') ? 50 : 0));
-    showList(async (page, size) => pagedItems(10_000)(page, size));
-    const model = await waitFor(() => {
+    // One page that holds 500 rows, so that there is far more than a screenful loaded.
+    showList(async () => new PageList(pagedItems(500)(1, 500).list, 500, 1));
+    const first = await waitFor(() => {
       const rows = screen.getAllByTestId('row');
-      expect(rows[0]).toHaveTextContent('row 1 #0 of 20');
+      expect(rows[0]).toHaveTextContent('row 1 #0 of 500');
       return rows;
     });
-    expect(model.length).toBeLessThan(20);
+    expect(first.length).toBeLessThan(40);
 
     const scroller = document.querySelector('.x-refresher') as HTMLElement;
     await act(async () => {
-      scroller.scrollTop = 600;
+      scroller.scrollTop = 5000;
       scroller.dispatchEvent(new Event('scroll'));
     });
     const shown = screen.getAllByTestId('row').map((r) => r.textContent);
-    expect(shown).toContain('row 13 #12 of 20');
-    expect(shown).not.toContain('row 1 #0 of 20');
+    expect(shown).toContain('row 101 #100 of 500');
+    expect(shown).not.toContain('row 1 #0 of 500');
+    expect(shown.length).toBeLessThan(40);
   });
 });
 

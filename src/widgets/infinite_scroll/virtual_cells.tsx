@@ -1,6 +1,7 @@
 import {
   measureElement,
   observeElementRect,
+  type Range,
   type ReactVirtualizer,
   useVirtualizer,
 } from '@tanstack/react-virtual';
@@ -17,6 +18,22 @@ import { useRefresherScrollElement } from './refresher';
 
 /** Cells built beyond each end of the visible part, so that a quick flick does not show blank space. */
 const OVERSCAN = 6;
+/**
+ * Cells come and go in blocks of this many rows: while the view scrolls the document changes only when
+ * the visible part crosses into another block, not with every row.
+ */
+const BLOCK_ROWS = 8;
+
+function blockRange(range: Range): number[] {
+  const lanes = Math.max(range.lanes ?? 1, 1);
+  const block = BLOCK_ROWS * lanes;
+  const first = Math.max(0, Math.floor((range.startIndex - range.overscan * lanes) / block) * block);
+  const last = Math.min(
+    range.count - 1,
+    Math.ceil((range.endIndex + range.overscan * lanes + 1) / block) * block - 1,
+  );
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+}
 
 /** Taken as the height of a box that has none, so that every cell counts as visible. */
 const UNBOUNDED = 10_000_000;
@@ -36,18 +53,33 @@ const observeRect: typeof observeElementRect = (instance, cb) => {
   });
 };
 
-/**
- * The content of one cell. While the view scrolls only the cells' places change: a cell already built
- * is not built again as long as its index and the caller's builder stay the same.
- */
-const CellContent = memo(function CellContent({
-  index,
-  renderCell,
-}: {
+interface CellProps {
   index: number;
+  lane: number;
+  columns: number;
+  gap: number;
+  className?: string;
+  measure: (element: HTMLDivElement | null) => void;
   renderCell: (index: number) => ReactNode;
-}) {
-  return renderCell(index);
+}
+
+/**
+ * One cell in its column; the view sets its height position itself. While the view scrolls a cell that
+ * is already built is left alone: it is built again only when its index, its column or the caller's
+ * builder change.
+ */
+const Cell = memo(function Cell({ index, lane, columns, gap, className, measure, renderCell }: CellProps) {
+  const width = `((100% - ${(columns - 1) * gap}px) / ${columns})`;
+  const style: CSSProperties = {
+    position: 'absolute',
+    left: columns > 1 ? `calc(${lane} * (${width} + ${gap}px))` : 0,
+    width: columns > 1 ? `calc${width}` : '100%',
+  };
+  return (
+    <div ref={measure} data-index={index} data-column={lane} className={className} style={style}>
+      {renderCell(index)}
+    </div>
+  );
 });
 
 export interface VirtualCellsProps {
@@ -99,6 +131,7 @@ export function VirtualCells({
     getScrollElement: () => scrollElement,
     estimateSize: () => estimateSize,
     overscan: OVERSCAN,
+    rangeExtractor: blockRange,
     lanes: columns,
     gap,
     scrollMargin,
@@ -124,28 +157,20 @@ export function VirtualCells({
     [sizeContainer],
   );
 
-  const width = `((100% - ${(columns - 1) * gap}px) / ${columns})`;
   return (
     <div ref={attach} className={className} style={{ position: 'relative', width: '100%' }}>
-      {virtualizer.getVirtualItems().map((cell) => {
-        const style: CSSProperties = {
-          position: 'absolute',
-          left: columns > 1 ? `calc(${cell.lane} * (${width} + ${gap}px))` : 0,
-          width: columns > 1 ? `calc${width}` : '100%',
-        };
-        return (
-          <div
-            key={cell.key}
-            ref={virtualizer.measureElement}
-            data-index={cell.index}
-            data-column={cell.lane}
-            className={cellClassName}
-            style={style}
-          >
-            <CellContent index={cell.index} renderCell={renderCell} />
-          </div>
-        );
-      })}
+      {virtualizer.getVirtualItems().map((cell) => (
+        <Cell
+          key={cell.key}
+          index={cell.index}
+          lane={cell.lane}
+          columns={columns}
+          gap={gap}
+          className={cellClassName}
+          measure={virtualizer.measureElement}
+          renderCell={renderCell}
+        />
+      ))}
     </div>
   );
 }
