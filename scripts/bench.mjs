@@ -1,12 +1,14 @@
-// `npm run bench`: the waveform benchmark and the list benchmark of bench/ (not part of `npm test`: they
-// measure, they assert nothing). BENCH=waves or BENCH=list runs one of them.
+// `npm run bench`: the benchmarks of bench/ (not part of `npm test`: they measure, they assert nothing).
+// BENCH=waves, BENCH=sleep or BENCH=list runs one of them.
 import { runBench } from '../bench/driver.mjs';
 import { runListBench } from '../bench/list_driver.mjs';
+import { runSleepSweep } from '../bench/sleep_sweep.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
 const only = process.env.BENCH;
 try {
   if (!only || only === 'waves') await runBench();
+  if (!only || only === 'sleep') await runSleepSweep();
   if (!only || only === 'list') await runListBench();
 } catch (error) {
   console.error(error);

@@ -35,15 +35,38 @@ export const config = {
   agreementServiceUrl: '',
   agreementPrivacyUrl: '',
   helpUrl: setting(env.VITE_HELP_URL, () => `${apiBase}/help`),
+  /** The web site's filing line on the about page: its label and ICP filing number in one text. */
+  icpFiling: setting(env.VITE_ICP_FILING, () => 'ICP备案号：浙ICP备2026010188号-1'),
+  /** The about page's rights notices; "{year}" in the English one becomes the current year. */
+  rightsNoticeZh: setting(env.VITE_RIGHTS_NOTICE_ZH, () => '岚禾健康 版权所有'),
+  rightsNoticeEn: setting(
+    env.VITE_RIGHTS_NOTICE_EN,
+    () => 'Copyright © 2021-{year} Lanhe Health. All Rights Reserved.',
+  ),
   /** Object storage endpoint override: the stand-in's storage in development and tests. */
   cosDomain: setting(env.VITE_COS_DOMAIN, () => (isProduction ? '' : `${apiBase}/cos`)),
   /** The home sensor's own hotspot (TCP hand-over, and the HTTP form of the provisioning page). */
   deviceHotspotHost: setting(env.VITE_DEVICE_HOTSPOT_HOST, () => '192.168.1.1'),
   deviceHotspotPort: Number(setting(env.VITE_DEVICE_HOTSPOT_PORT, () => '61259')),
   deviceHttpBase: setting(env.VITE_DEVICE_HTTP_BASE, () => 'http://192.168.1.1'),
+  /** The service home's two banners: title, picture and the page each opens (pages of the web site by default). */
+  banners: [
+    {
+      title: '健康监测套装',
+      image: setting(env.VITE_BANNER_1_IMAGE, () => `${env.BASE_URL}assets/images/service/banner_1.jpg`),
+      link: env.VITE_BANNER_1_LINK ?? '',
+    },
+    {
+      title: setting(env.VITE_BANNER_2_TITLE, () => '居家上门服务'),
+      image: setting(env.VITE_BANNER_2_IMAGE, () => `${env.BASE_URL}assets/images/service/banner_2.jpg`),
+      link: env.VITE_BANNER_2_LINK ?? '',
+    },
+  ],
 };
 
 config.agreementServiceUrl = `${config.webSite}/agreement/service`;
 config.agreementPrivacyUrl = `${config.webSite}/agreement/privacy`;
+config.banners[0].link ||= `${config.webSite}/promotion/health-kit`;
+config.banners[1].link ||= `${config.webSite}/promotion/home-care`;
 
 export type AppConfig = typeof config;
