@@ -158,7 +158,13 @@ export function VirtualCells({
   );
 
   return (
-    <div ref={attach} className={className} style={{ position: 'relative', width: '100%' }}>
+    // The number of cells in all stands on the box: the document holds only some of them.
+    <div
+      ref={attach}
+      className={className}
+      data-count={count}
+      style={{ position: 'relative', width: '100%' }}
+    >
       {virtualizer.getVirtualItems().map((cell) => (
         <Cell
           key={cell.key}
