@@ -62,6 +62,8 @@ export const config = {
       link: env.VITE_BANNER_2_LINK ?? '',
     },
   ],
+  /** The camera vendor's web host: a device QR text that contains it is the vendor's plain form. */
+  cameraVendorHost: setting(env.VITE_CAMERA_VENDOR_HOST, () => 'cam.yunmu.example'),
 };
 
 config.agreementServiceUrl = `${config.webSite}/agreement/service`;
