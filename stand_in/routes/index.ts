@@ -5,6 +5,7 @@ import { registerCosRoutes } from './cos';
 import { registerDeviceRoutes } from './device';
 import { registerHarnessRoutes } from './harness';
 import { registerHealthRoutes } from './health';
+import { registerHealthHistoryRoutes } from './health_history';
 import { registerUpdateRoutes } from './update';
 import { registerWebSiteRoutes } from './web_site';
 
@@ -17,4 +18,5 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerUpdateRoutes(router, state);
   registerHarnessRoutes(router, state);
   registerHealthRoutes(router, state);
+  registerHealthHistoryRoutes(router, state);
 }

@@ -1,9 +1,9 @@
 import { placeholderPage } from '../base/placeholder_page';
 
+export { Breath } from './breath';
 // The health area's pages, with the measurement pages of the Bluetooth instruments among them.
 export { Health } from './health';
-export const HeartRate = placeholderPage<{ userId?: string }>('HeartRate');
-export const Breath = placeholderPage<{ userId?: string }>('Breath');
+export { HeartRate } from './heart_rate';
 export const SleepRealtime = placeholderPage<{ deviceId: string }>('SleepRealtime');
 export const SleepRealtimeNew = placeholderPage<{ deviceId: string }>('SleepRealtimeNew');
 export const SOSDetail = placeholderPage<{ id: string; imei: string }>('SOSDetail');
