@@ -30,7 +30,7 @@ interface Person {
 }
 
 const PEOPLE: Record<string, Person> = {
-  'u-1001': { since: Date.UTC(2026, 1, 10) - SERVICE_OFFSET, heart: 72, breath: 16, salt: 17, walk: 9 },
+  'u-1001': { since: Date.UTC(2026, 1, 10) - SERVICE_OFFSET, heart: 72, breath: 16, salt: 17, walk: 15 },
   'u-1002': { since: Date.UTC(2026, 4, 20) - SERVICE_OFFSET, heart: 66, breath: 14, salt: 59, walk: 18 },
 };
 
@@ -55,17 +55,21 @@ export function reading(userId: string, kind: Kind, minute: number): number | nu
   const local = minute * MINUTE + SERVICE_OFFSET;
   const minuteOfDay = Math.floor(local / MINUTE) % 1440;
   if (minuteOfDay >= p.walk * 60 && minuteOfDay < p.walk * 60 + 90) return null;
-  const h = hash(p.salt * (kind === 'heart_rate' ? 1 : 7), minute);
-  // Lower at night (deepest at 03:00), higher in the afternoon.
+  const salt = p.salt * (kind === 'heart_rate' ? 1 : 7);
+  const h = hash(salt, minute);
+  // On about one day in five a few readings stray past the alarm lines, further on some days than others.
+  const day = hash(salt + 1, Math.floor(local / DAY));
+  const stray = day % 5 === 0 && h % 401 === 0;
+  // Lower at night (deepest at 03:00), and a little higher in the cold months.
   const night = Math.cos(((minuteOfDay - 180) / 1440) * 2 * Math.PI);
+  const winter = Math.cos((new Date(local).getUTCMonth() / 12) * 2 * Math.PI);
+  const noise = (h % 1000) / 1000 - 0.5;
   if (kind === 'heart_rate') {
-    if (h % 1009 === 0) return 104 + (h % 13);
-    if (h % 1693 === 1) return 44 + (h % 5);
-    return Math.round(p.heart - 6 * night + ((h % 1000) / 1000 - 0.5) * 12);
+    if (stray) return h % 2 === 0 ? 101 + (day % 17) : 49 - (day % 6);
+    return Math.round(p.heart + 2 * winter - 6 * night + noise * 12);
   }
-  if (h % 1201 === 0) return 26 + (h % 4);
-  if (h % 1733 === 1) return 8 + (h % 2);
-  return Math.round(p.breath - 2 * night + ((h % 1000) / 1000 - 0.5) * 5);
+  if (stray) return h % 2 === 0 ? 25 + (day % 5) : 9 - (day % 2);
+  return Math.round(p.breath + 0.8 * winter - 2 * night + noise * 5);
 }
 
 /** A service time text ("yyyy-MM-dd HH:mm:ss", UTC+8) as ms since the epoch; null when it is no such time. */

@@ -59,9 +59,9 @@ describe('a history page against the stand-in', () => {
     }
     // The son's sensor went in on 20 May: the year's first months have no bars.
     expect(state.shownBuckets.slice(0, 5).map((b) => b.value.length)).toEqual([0, 0, 0, 0, 0]);
-    expect(
-      fixture.lines.some((l) => l.includes('更新为小时数据 ==> [{id: 0, label: 2026-11-18 08:05')),
-    ).toBe(true);
+    expect(fixture.lines.some((l) => l.includes('更新为小时数据 ==> [{id: 0, label: 2026-11-18 08:05'))).toBe(
+      true,
+    );
     state.close();
   });
 
