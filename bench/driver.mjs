@@ -39,7 +39,7 @@ const TYPES = {
   '.json': 'application/json',
 };
 
-function serve(root) {
+export function serve(root) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
@@ -63,7 +63,7 @@ function serve(root) {
   });
 }
 
-function quantile(values, q) {
+export function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (sorted.length - 1) * q;
   const lo = Math.floor(at);
@@ -71,7 +71,7 @@ function quantile(values, q) {
   return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
 }
 
-function stats({ script, paint }) {
+export function stats({ script, paint }) {
   const total = script.map((s, i) => s + paint[i]);
   return {
     script: [quantile(script, 0.5), quantile(script, 0.95)],
