@@ -210,6 +210,13 @@ describe('alarm counts', () => {
     expect(await model.load('u-1')).toBe(ok);
   });
 
+  it('asks nothing for an empty user id', async () => {
+    const counts = secure(async () => new AlarmStatistics(1, 1));
+    const model = new HealthViewModel(fakeServices(ALL).services, counts);
+    expect(await model.refresh('')).toBe(false);
+    expect(counts.getAlarmCount).not.toHaveBeenCalled();
+  });
+
   it('clearTiles also sets the counts back to 0', async () => {
     const model = new HealthViewModel(
       fakeServices(ALL).services,

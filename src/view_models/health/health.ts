@@ -167,6 +167,8 @@ export class HealthViewModel extends HealthTilesModel {
 
   /** Today's alarm counts of the signed-in user; false when they could not be read (the old counts stay). */
   async refresh(userId = ''): Promise<boolean> {
+    // Nobody signed in yet: there is nobody to count for, and an empty "user_id" is never sent.
+    if (userId === '') return false;
     const load = ++this.countLoad;
     try {
       const counts = await this.secureService.getAlarmCount(userId);
