@@ -1,8 +1,10 @@
 import type { Router } from '../server';
 import type { StandInState } from '../state';
+import { registerAlarmRoutes } from './alarm';
 import { registerAuthRoutes } from './auth';
 import { registerCosRoutes } from './cos';
 import { registerDeviceRoutes } from './device';
+import { registerFamilyRoutes } from './family';
 import { registerHarnessRoutes } from './harness';
 import { registerHealthRoutes } from './health';
 import { registerHealthHistoryRoutes } from './health_history';
@@ -14,9 +16,11 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerWebSiteRoutes(router);
   registerDeviceRoutes(router, state);
   registerAuthRoutes(router, state);
+  registerFamilyRoutes(router, state);
   registerCosRoutes(router, state);
   registerUpdateRoutes(router, state);
   registerHarnessRoutes(router, state);
   registerHealthRoutes(router, state);
   registerHealthHistoryRoutes(router, state);
+  registerAlarmRoutes(router, state);
 }

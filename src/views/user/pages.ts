@@ -1,14 +1,14 @@
 import type { Device } from '../../models/device/device';
 import { placeholderPage } from '../base/placeholder_page';
 
+export { About } from './about';
+export { Config } from './config';
+export { FamilyMemberPage } from './family_member_page';
+export { UserFeedback } from './feedback';
+export { PersonalInfo } from './personal_info';
+export { ResetPassword } from './reset_password';
 /** The "我的" page (its class shares the name of the account record `User`). */
-export const User = placeholderPage('User');
-export const FamilyMemberPage = placeholderPage('FamilyMemberPage');
-export const Config = placeholderPage('Config');
-export const PersonalInfo = placeholderPage('PersonalInfo');
-export const ResetPassword = placeholderPage('ResetPassword');
-export const About = placeholderPage('About');
-export const UserFeedback = placeholderPage('UserFeedback');
+export { User } from './user';
 export const UserDevice = placeholderPage<{ userId?: string; userName?: string }>('UserDevice');
 export const AddDevice = placeholderPage('AddDevice');
 export const DeviceInfoPage = placeholderPage<{ device: Device }>('DeviceInfoPage');

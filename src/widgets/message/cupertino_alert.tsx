@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import type { NavigatorState } from '../../routers/navigator';
+import { useCloseDialog } from './dialog_close';
+
+const IOS_BLUE = '#007AFF';
+const HAIRLINE = '0.5px solid rgba(60, 60, 67, 0.29)';
+
+export interface AlertAction<T> {
+  text: string;
+  /** What the alert answers when this action closes it. */
+  result: T;
+  bold?: boolean;
+}
+
+export interface AlertOptions<T> {
+  /** The alert's name on the page stack. */
+  name: string;
+  title?: string;
+  content: ReactNode;
+  actions: AlertAction<T>[];
+  /** A tap outside and the back button close it without an answer; otherwise only its actions close it. */
+  dismissible: boolean;
+}
+
+function CupertinoAlert<T>({ title, content, actions }: Omit<AlertOptions<T>, 'name' | 'dismissible'>) {
+  const close = useCloseDialog();
+  return (
+    <div
+      className="x-cupertino-alert"
+      role="alertdialog"
+      aria-modal="true"
+      aria-label={title}
+      style={{
+        width: 270,
+        borderRadius: 14,
+        overflow: 'hidden',
+        background: 'rgba(248, 248, 248, 0.96)',
+        textAlign: 'center',
+        color: '#000000',
+      }}
+    >
+      <div style={{ padding: '19px 16px 20px' }}>
+        {title && <div style={{ fontSize: 17, fontWeight: 600, lineHeight: '22px' }}>{title}</div>}
+        <div style={{ fontSize: 13, lineHeight: '18px', marginTop: title ? 4 : 0, overflowWrap: 'anywhere' }}>
+          {content}
+        </div>
+      </div>
+      <div style={{ display: 'flex', borderTop: HAIRLINE }}>
+        {actions.map((action, index) => (
+          <button
+            key={action.text}
+            type="button"
+            onClick={() => close(action.result)}
+            style={{
+              flex: 1,
+              height: 44,
+              border: 0,
+              borderLeft: index > 0 ? HAIRLINE : 0,
+              background: 'none',
+              color: IOS_BLUE,
+              fontSize: 17,
+              fontWeight: action.bold ? 600 : 400,
+              cursor: 'pointer',
+            }}
+          >
+            {action.text}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Shows an iOS-style alert; answers the result of the action that closed it, or nothing. */
+export function showCupertinoAlert<T>(
+  navigator: NavigatorState,
+  { name, dismissible, ...alert }: AlertOptions<T>,
+): Promise<T | undefined> {
+  return navigator.push<T>({
+    settings: { name },
+    kind: 'dialog',
+    barrierDismissible: dismissible,
+    build: () => <CupertinoAlert {...alert} />,
+  });
+}
