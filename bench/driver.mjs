@@ -63,6 +63,26 @@ export function serve(root) {
   });
 }
 
+/** Chromium with software raster, as every benchmark here runs it. */
+export function launchChromium(chromium) {
+  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+}
+
+/** A page context at the phone viewport the app is made for. */
+export function phoneContext(browser) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
 export function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (sorted.length - 1) * q;
@@ -189,7 +209,6 @@ function printTargets(results) {
 export async function runBench() {
   const { build } = await import('vite');
   const { chromium } = await import('@playwright/test');
-  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
   const out = mkdtempSync(join(tmpdir(), 'lanhe-bench-'));
   let server;
   let browser;
@@ -202,17 +221,8 @@ export async function runBench() {
       build: { outDir: out, emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
     });
     server = await serve(resolve(out));
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
+    browser = await launchChromium(chromium);
+    const context = await phoneContext(browser);
     const url = `http://127.0.0.1:${PORT}/index.html`;
     console.log(
       `Waveform benchmark: Chromium ${browser.version()}, 390×844 at ${2.625}× (software raster), ` +

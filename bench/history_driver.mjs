@@ -8,13 +8,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serve, stats } from './driver.mjs';
+import { launchChromium, phoneContext, serve, stats } from './driver.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const PORT = Number(process.env.BENCH_PORT ?? 4403);
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 400);
 const WARM = 100;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const ACTIONS = [
   ['drag', 'drag frame (window and chart layer)'],
@@ -92,17 +91,8 @@ export async function runHistoryBench() {
       },
     });
     server = await serve(resolve(out));
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
+    browser = await launchChromium(chromium);
+    const context = await phoneContext(browser);
     const url = `http://127.0.0.1:${PORT}/history.html`;
     console.log(
       `\nHistory chart benchmark: Chromium ${browser.version()}, the year chart at 390×292.5 at 2.625× ` +

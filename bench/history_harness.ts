@@ -2,7 +2,9 @@
 // screen width × 3/4), as two canvases like the chart view stacks them. A drag frame is what a swipe ends
 // in: the window worked out again and the chart layer repainted; a tooltip move is the hover layer
 // repainted for a finger at a new place. uPlot draws the same bars, and the same hover, for comparison.
+
 import uPlot from 'uplot';
+import { type FrameWork, timeFrames } from './frame_timer';
 import 'uplot/dist/uPlot.min.css';
 import { setLogSink } from '../src/common/log';
 import { TimeRange } from '../src/models/common/time_range';
@@ -19,11 +21,6 @@ setLogSink(() => {});
 
 export type Engine = 'ours' | 'uplot';
 export type Action = 'drag' | 'tooltip';
-
-interface Scenario {
-  tick(): void;
-  flush(): void;
-}
 
 const COLOR = 'rgb(255, 45, 84)';
 const GREY = 'rgb(158, 158, 158)';
@@ -63,7 +60,7 @@ function sweep(size: Size): () => number {
   };
 }
 
-function oursScenario(action: Action, stage: HTMLElement, size: Size): Scenario {
+function oursScenario(action: Action, stage: HTMLElement, size: Size): FrameWork {
   const { option } = yearChart();
   const window = new _XChartDragViewState({ option, startValue: 0, endValue: -1, step: 0 });
   window.update({ option, startValue: 0, endValue: -1, step: 0 });
@@ -96,7 +93,7 @@ function oursScenario(action: Action, stage: HTMLElement, size: Size): Scenario 
 }
 
 /** uPlot with the same bars drawn in its draw hook, the same grid, and the same hover on a layer above. */
-function uplotScenario(action: Action, stage: HTMLElement, size: Size): Scenario {
+function uplotScenario(action: Action, stage: HTMLElement, size: Size): FrameWork {
   const { grid, buckets, option } = yearChart();
   const y = option.yAxis.at(0);
   const n = buckets.length;
@@ -232,9 +229,7 @@ function uplotScenario(action: Action, stage: HTMLElement, size: Size): Scenario
   };
 }
 
-let scenario: Scenario | null = null;
-
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+let scenario: FrameWork | null = null;
 
 const api = {
   setup(engine: Engine, action: Action): void {
@@ -245,21 +240,9 @@ const api = {
     scenario = engine === 'ours' ? oursScenario(action, stage, size) : uplotScenario(action, stage, size);
   },
 
-  async frames(frames: number): Promise<{ script: number[]; paint: number[] }> {
-    const s = scenario!;
-    const script: number[] = [];
-    const paint: number[] = [];
-    for (let i = 0; i < frames; i++) {
-      await nextFrame();
-      const t0 = performance.now();
-      s.tick();
-      const t1 = performance.now();
-      s.flush();
-      const t2 = performance.now();
-      script.push(t1 - t0);
-      paint.push(t2 - t1);
-    }
-    return { script, paint };
+  /** Runs `frames` ticks, one per animation frame; answers each frame's script and raster times in ms. */
+  frames(frames: number): Promise<{ script: number[]; paint: number[] }> {
+    return timeFrames(scenario!, frames);
   },
 };
 

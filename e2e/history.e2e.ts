@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, type TestInfo, test } from '@playwright/test';
-import { control, pushNamed, signedIn } from './support';
+import { canvasTexts, control, pushNamed, recordCanvasTexts, signedIn } from './support';
 
 // The heart-rate and breath-rate history as a relative reads it: the five scales on both pages, the window
 // swiped back and forth, a finger on a bar for its range, and a load that fails and is tried again. The
@@ -11,35 +11,6 @@ const NOW = new Date('2026-11-18T10:37:12+08:00');
 const shot = (info: TestInfo, name: string) =>
   process.env.E2E_SHOTS ? `${process.env.E2E_SHOTS}/${name}` : info.outputPath(name);
 
-/** Every fillText since a canvas's last clear, per canvas: the chart is drawn, not laid out as text. */
-async function recordCanvasTexts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const texts = new WeakMap<HTMLCanvasElement, string[]>();
-    const proto = CanvasRenderingContext2D.prototype;
-    const clearRect = proto.clearRect;
-    const fillText = proto.fillText;
-    proto.clearRect = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof clearRect>) {
-      texts.set(this.canvas, []);
-      return clearRect.apply(this, args);
-    };
-    proto.fillText = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof fillText>) {
-      const list = texts.get(this.canvas) ?? [];
-      list.push(String(args[0]));
-      texts.set(this.canvas, list);
-      return fillText.apply(this, args);
-    };
-    (window as unknown as { __canvasTexts: (selector: string) => string[] }).__canvasTexts = (selector) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(selector);
-      return canvas ? [...(texts.get(canvas) ?? [])] : [];
-    };
-  });
-}
-
-const canvasTexts = (page: Page, selector: string) =>
-  page.evaluate(
-    (s) => (window as unknown as { __canvasTexts: (s: string) => string[] }).__canvasTexts(s),
-    selector,
-  );
 /** The x labels of the chart on show (the y labels, five numbers, follow them). */
 const xLabels = async (page: Page) =>
   (await canvasTexts(page, '.history-chart-box .x-chart-painter')).slice(0, -5);

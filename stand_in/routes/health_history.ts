@@ -1,8 +1,7 @@
-import { EnvelopeError, type Router, type StandInRequest } from '../server';
+import type { Router } from '../server';
 import type { StandInState } from '../state';
+import { fail, subject } from './health';
 
-const PARAMS_INVALID = 10003;
-const UNAUTHORIZED = 10006;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -159,17 +158,6 @@ export function historyReport(
   }
   if (count === 0) return { min: 0, max: 0, average: 0, high: 0, low: 0, ranges: [] };
   return { min, max, average: Math.round(sum / count), high, low, ranges };
-}
-
-function fail(): never {
-  throw new EnvelopeError(PARAMS_INVALID, 'Params Validation failed.');
-}
-
-function subject(req: StandInRequest): string {
-  const userId = req.query.get('user_id');
-  if (!userId) fail();
-  if (!req.state.maySee(req.userId, userId)) throw new EnvelopeError(UNAUTHORIZED, 'Unauthorized access.');
-  return userId;
 }
 
 /**
