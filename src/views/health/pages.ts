@@ -1,11 +1,11 @@
-import { lazy } from 'react';
+import { loadedOnOpen } from '../base/loaded_on_open';
 import { placeholderPage } from '../base/placeholder_page';
 
 // The health area's pages, with the measurement pages of the Bluetooth instruments among them.
 export { Health } from './health';
 // The history pages bring the chart library: they load when first opened, not with the health tab.
-export const HeartRate = lazy(() => import('./heart_rate').then((m) => ({ default: m.HeartRate })));
-export const Breath = lazy(() => import('./breath').then((m) => ({ default: m.Breath })));
+export const HeartRate = loadedOnOpen(() => import('./heart_rate').then((m) => m.HeartRate), 'HeartRate');
+export const Breath = loadedOnOpen(() => import('./breath').then((m) => m.Breath), 'Breath');
 export const SleepRealtime = placeholderPage<{ deviceId: string }>('SleepRealtime');
 export const SleepRealtimeNew = placeholderPage<{ deviceId: string }>('SleepRealtimeNew');
 export const SOSDetail = placeholderPage<{ id: string; imei: string }>('SOSDetail');
