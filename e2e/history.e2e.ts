@@ -217,7 +217,11 @@ test('a failed load says so in place of the chart, and "重试" loads the chosen
   await expect(page.locator('.history-chart-box canvas')).toHaveCount(0);
   await expect.poll(() => summary(page)).toEqual(['--次/分钟', '--次/分钟', '--次', '--次']);
   await page.screenshot({ path: shot(info, 'heart-failed.png') });
+  // A slow answer: the chart area says it is reading, with no chart of another scale under it.
+  await control(request, 'fail', { path: '/user/heart_rate/report', delayMs: 1500 });
   await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('status')).toHaveText('正在读取心率数据');
+  await page.screenshot({ path: shot(info, 'heart-loading.png') });
   await expect(page.getByTestId('history-chart')).toHaveAttribute('data-state', 'loaded');
   await expect.poll(() => xLabels(page)).toEqual(['周日', '周一', '周二', '周三', '周四', '周五', '周六']);
 });
