@@ -1,16 +1,17 @@
 // `npm run bench`: the benchmarks of bench/ (not part of `npm test`: they measure, they assert nothing).
-// BENCH_ONLY=history (or waves) runs one of them.
+// BENCH_ONLY=waves, sleep or history runs one of them.
 import { runBench } from '../bench/driver.mjs';
 import { runHistoryBench } from '../bench/history_driver.mjs';
+import { runSleepSweep } from '../bench/sleep_sweep.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
 const only = process.env.BENCH_ONLY;
-async function main() {
+try {
   if (!only || only === 'waves') await runBench();
+  if (!only || only === 'sleep') await runSleepSweep();
   // The history chart.
   if (!only || only === 'history') await runHistoryBench();
-}
-main().catch((error) => {
+} catch (error) {
   console.error(error);
   process.exit(1);
-});
+}

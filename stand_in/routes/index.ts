@@ -8,6 +8,8 @@ import { registerFamilyRoutes } from './family';
 import { registerHarnessRoutes } from './harness';
 import { registerHealthRoutes } from './health';
 import { registerHealthHistoryRoutes } from './health_history';
+import { registerProvisioningRoutes } from './provisioning';
+import { registerServiceRoutes } from './service';
 import { registerUpdateRoutes } from './update';
 import { registerWebSiteRoutes } from './web_site';
 
@@ -15,6 +17,7 @@ import { registerWebSiteRoutes } from './web_site';
 export function registerAllRoutes(router: Router, state: StandInState): void {
   registerWebSiteRoutes(router);
   registerDeviceRoutes(router, state);
+  registerProvisioningRoutes(router, state);
   registerAuthRoutes(router, state);
   registerFamilyRoutes(router, state);
   registerCosRoutes(router, state);
@@ -23,4 +26,5 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerHealthRoutes(router, state);
   registerHealthHistoryRoutes(router, state);
   registerAlarmRoutes(router, state);
+  registerServiceRoutes(router, state);
 }
