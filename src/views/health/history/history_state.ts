@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../../common/change_notifier';
 import { log } from '../../../common/log';
 import type { Color } from '../../../constants/app_theme';
+import type { TimeRange } from '../../../models/common/time_range';
 import { BreathRateService } from '../../../services/health/breath_rate';
 import { HeartRateService } from '../../../services/health/heart_rate';
 import type { ReportType } from '../../../services/health/history_report';
@@ -73,12 +74,7 @@ export abstract class HistoryState extends ChangeNotifier {
   }
 
   /** The figures of one report of the subject's window. */
-  protected abstract fetch(
-    userId: string,
-    start: string,
-    end: string,
-    type: ReportType,
-  ): Promise<HistoryFigures>;
+  protected abstract fetch(...window: ReportWindow): Promise<HistoryFigures>;
 
   /** The page has been inserted: the first load is the one of the 小时 scale. */
   start(): void {
@@ -195,37 +191,42 @@ export abstract class HistoryState extends ChangeNotifier {
   }
 }
 
+type ReportWindow = [userId: string, start: string, end: string, type: ReportType];
+
+/** What the summary and the chart take of either report: its figures, its average and its time ranges. */
+function figuresOf(
+  r: { min: number; max: number; hightRateCount: number; lowRateCount: number },
+  average: number,
+  ranges: readonly TimeRange[],
+): HistoryFigures {
+  return { min: r.min, max: r.max, average, high: r.hightRateCount, low: r.lowRateCount, ranges };
+}
+
+const HEART_RATE_PAGE: HistoryPageSpec = {
+  kind: 'heart',
+  summaryTitles: ['范围', '平均心率', '高心率次数', '低心率次数'],
+  unit: '次/分',
+  color: 0xffff2d54,
+};
+
+const BREATH_PAGE: HistoryPageSpec = {
+  kind: 'breath',
+  summaryTitles: ['范围', '平均呼吸率', '高呼吸率次数', '低呼吸率次数'],
+  unit: '次/分钟',
+  color: 0xff31ace6,
+};
+
 /** The heart-rate history page's state. */
 export class _HeartRateState extends HistoryState {
   readonly service = new HeartRateService();
 
   constructor(subject: HistorySubject) {
-    super(
-      {
-        kind: 'heart',
-        summaryTitles: ['范围', '平均心率', '高心率次数', '低心率次数'],
-        unit: '次/分',
-        color: 0xffff2d54,
-      },
-      subject,
-    );
+    super(HEART_RATE_PAGE, subject);
   }
 
-  protected async fetch(
-    userId: string,
-    start: string,
-    end: string,
-    type: ReportType,
-  ): Promise<HistoryFigures> {
-    const r = await this.service.getHistoryReport(userId, start, end, type);
-    return {
-      min: r.min,
-      max: r.max,
-      average: r.avgHeartRate,
-      high: r.hightRateCount,
-      low: r.lowRateCount,
-      ranges: r.data,
-    };
+  protected async fetch(...window: ReportWindow): Promise<HistoryFigures> {
+    const r = await this.service.getHistoryReport(...window);
+    return figuresOf(r, r.avgHeartRate, r.data);
   }
 }
 
@@ -234,31 +235,11 @@ export class _BreathState extends HistoryState {
   readonly service = new BreathRateService();
 
   constructor(subject: HistorySubject) {
-    super(
-      {
-        kind: 'breath',
-        summaryTitles: ['范围', '平均呼吸率', '高呼吸率次数', '低呼吸率次数'],
-        unit: '次/分钟',
-        color: 0xff31ace6,
-      },
-      subject,
-    );
+    super(BREATH_PAGE, subject);
   }
 
-  protected async fetch(
-    userId: string,
-    start: string,
-    end: string,
-    type: ReportType,
-  ): Promise<HistoryFigures> {
-    const r = await this.service.getReport(userId, start, end, type);
-    return {
-      min: r.min,
-      max: r.max,
-      average: r.avgBreathRate,
-      high: r.hightRateCount,
-      low: r.lowRateCount,
-      ranges: r.timeRanges,
-    };
+  protected async fetch(...window: ReportWindow): Promise<HistoryFigures> {
+    const r = await this.service.getReport(...window);
+    return figuresOf(r, r.avgBreathRate, r.timeRanges);
   }
 }
