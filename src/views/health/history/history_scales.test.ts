@@ -275,21 +275,43 @@ const cases = rows.flatMap((row) =>
   })),
 );
 
-describe(`history windows and buckets (${inBerlin ? 'Europe/Berlin' : 'Asia/Shanghai'})`, () => {
-  it.each(cases)('$name', (c) => {
-    const grid = historyGrid(c.page, SCALE_LABELS.indexOf(c.scale), at(c.now));
-    const keys = grid.buckets.map((b) => b.key);
-    expect([formatTime(grid.start), formatTime(grid.end)]).toEqual([c.start, c.end]);
-    expect([keys.length, keys[0], keys.at(-1)]).toEqual([c.count, c.first, c.last]);
-    for (const [i, label] of Object.entries(c.labels ?? {}))
-      expect(grid.buckets[Number(i)].label).toBe(label);
-    if (grid.type >= 3) {
-      // Day and month buckets: one per date or month, each the one after the last.
-      expect(new Set(keys).size).toBe(keys.length);
-      expect([...keys].sort()).toEqual(keys);
-    }
-  });
+describe.each(SCALE_LABELS)(
+  `%s: windows and buckets (${inBerlin ? 'Europe/Berlin' : 'Asia/Shanghai'})`,
+  (scale) => {
+    it.each(cases.filter((c) => c.scale === scale))('$name', (c) => {
+      const grid = historyGrid(c.page, SCALE_LABELS.indexOf(c.scale), at(c.now));
+      const keys = grid.buckets.map((b) => b.key);
+      expect([formatTime(grid.start), formatTime(grid.end)]).toEqual([c.start, c.end]);
+      expect([keys.length, keys[0], keys.at(-1)]).toEqual([c.count, c.first, c.last]);
+      for (const [i, label] of Object.entries(c.labels ?? {}))
+        expect(grid.buckets[Number(i)].label).toBe(label);
+      if (grid.type >= 3) {
+        // Day and month buckets: one per date or month, each the one after the last.
+        expect(new Set(keys).size).toBe(keys.length);
+        expect([...keys].sort()).toEqual(keys);
+      }
+    });
 
+    it.each(['breath', 'heart'] as const)(
+      '%s: each range lands in the bucket of its key, in any order',
+      (page) => {
+        const grid = historyGrid(page, SCALE_LABELS.indexOf(scale), at('2026-03-29 10:37:12'));
+        const last = grid.buckets.length - 1;
+        const ranges = [
+          new TimeRange(grid.buckets[last].key, 30, 40),
+          new TimeRange(grid.buckets[2].key, 10, 20),
+        ];
+        const landed = fillBuckets(grid, ranges).flatMap((b, i) => b.value.map((r) => [i, r.min, r.max]));
+        expect(landed).toEqual([
+          [2, 10, 20],
+          [last, 30, 40],
+        ]);
+      },
+    );
+  },
+);
+
+describe('the scales’ settings', () => {
   it.each([
     ['breath', 0, 1, 10, -24, 6],
     ['heart', 0, 1, 10, -24, 6],
