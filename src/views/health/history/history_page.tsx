@@ -1,5 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { useListenable } from '../../../common/change_notifier';
+import { unawaited } from '../../../common/log';
 import { useOwned } from '../../../common/owned';
 import { readModel } from '../../../view_models/app_models';
 import { UserViewModel } from '../../../view_models/user/user';
@@ -7,7 +8,6 @@ import { ButtonGroupColumn } from '../../../widgets/buttonGroup/buttonGroup';
 import type { XChartOption } from '../../../widgets/xchart/x_chart_option';
 import { XChartReportRangeView } from '../../../widgets/xchart/x_chart_report_range_view';
 import { AppBar } from '../../base/app_bar';
-import { scalePaging } from './history_scales';
 import type { HistoryState, HistorySubject } from './history_state';
 import { TimeRangePicker } from './time_range_picker';
 import './history.css';
@@ -25,12 +25,14 @@ export const HeartRateMonthWidget = (option: XChartOption) => (
   <XChartReportRangeView option={option} endValue={-1} startValue={0} step={0} />
 );
 
-function rangeView(scale: number, option: XChartOption) {
-  const { startValue, step } = scalePaging(scale);
-  if (startValue === -24 && step === 6) return HeartRateMinutesWidget(option);
-  if (startValue === -7) return HeartRateWeekWidget(option);
-  return HeartRateMonthWidget(option);
-}
+/** The range view of each scale: 小时 and 日, 周, then 月 and 年. */
+const RANGE_VIEWS = [
+  HeartRateMinutesWidget,
+  HeartRateMinutesWidget,
+  HeartRateWeekWidget,
+  HeartRateMonthWidget,
+  HeartRateMonthWidget,
+];
 
 function ChartArea({ state, name }: { state: HistoryState; name: string }) {
   const { loadState, chartOption, shownGrid } = state;
@@ -48,7 +50,7 @@ function ChartArea({ state, name }: { state: HistoryState; name: string }) {
           </div>
         ) : hasChart ? (
           <>
-            {rangeView(state.selectedScale, chartOption)}
+            {RANGE_VIEWS[state.selectedScale](chartOption)}
             {empty && <div className="history-chart-note">暂无数据</div>}
             {loadState === 'loading' && (
               <div className="history-chart-busy" role="status">
@@ -92,7 +94,7 @@ export function HistoryPage({ title, name, pageName, makeState, userId, rangeRow
     <div className="page history-page" data-page={pageName}>
       <AppBar title={title} />
       {TimeRangePicker(
-        (index, label) => void state.onScaleChanged(index, label),
+        (index, label) => unawaited(state.onScaleChanged(index, label)),
         state.selectedScale,
         state.scaleLabels,
       )}

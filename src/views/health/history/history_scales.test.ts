@@ -313,24 +313,21 @@ describe.each(SCALE_LABELS)(
 
 describe('the scales’ settings', () => {
   it.each([
-    ['breath', 0, 1, 10, -24, 6],
-    ['heart', 0, 1, 10, -24, 6],
-    ['breath', 1, 2, 4, -24, 6],
-    ['heart', 1, 2, 4, -24, 6],
-    ['breath', 2, 3, 1, -7, 2],
-    ['heart', 2, 3, 1, -7, 2],
-    ['breath', 3, 3, 6, 0, 0],
-    ['heart', 3, 3, 6, 0, 0],
-    ['breath', 4, 4, 1, 0, 0],
-    ['heart', 4, 4, 1, 0, 0],
-  ] as const)(
-    '%s scale %i: type %i, label interval %i, paging %i by %i',
-    (page, scale, type, interval, sv, step) => {
-      const grid = historyGrid(page, scale, at('2025-07-10 10:37:12'));
-      expect([grid.type, grid.interval, grid.startValue, grid.step]).toEqual([type, interval, sv, step]);
-      expect(grid.yAxis).toBe(page === 'heart' && scale > 0 ? 'banded' : 'zeroBased');
-    },
-  );
+    ['breath', 0, 1, 10],
+    ['heart', 0, 1, 10],
+    ['breath', 1, 2, 4],
+    ['heart', 1, 2, 4],
+    ['breath', 2, 3, 1],
+    ['heart', 2, 3, 1],
+    ['breath', 3, 3, 6],
+    ['heart', 3, 3, 6],
+    ['breath', 4, 4, 1],
+    ['heart', 4, 4, 1],
+  ] as const)('%s scale %i: type %i, label interval %i', (page, scale, type, interval) => {
+    const grid = historyGrid(page, scale, at('2025-07-10 10:37:12'));
+    expect([grid.type, grid.interval]).toEqual([type, interval]);
+    expect(grid.yAxis).toBe(page === 'heart' && scale > 0 ? 'banded' : 'zeroBased');
+  });
 
   it('numbers the 小时 buckets by their minutes from the window start, the others by position', () => {
     const now = at('2025-07-10 10:37:12');

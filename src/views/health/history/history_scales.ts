@@ -4,7 +4,7 @@ import type { ReportType } from '../../../services/health/history_report';
 /**
  * The five time scales of the heart-rate and breath-rate history: for a moment "now", the window a report
  * is asked for, the grid of buckets the chart shows, each bucket's key (the text the report's time range
- * for it carries), its label, and how the chart labels and pages them. Everything is the phone's local time.
+ * for it carries), its label, and which buckets the chart labels. Everything is the phone's local time.
  *
  * The 5-minute and hourly buckets are real durations apart, so a day with a clock change has its 23 or 25
  * hours. The day and month buckets are calendar days and months: each starts at local midnight, whatever
@@ -36,9 +36,6 @@ export interface HistoryGrid {
   /** Only every interval-th bucket, from the first, gets its label and grid line. */
   readonly interval: number;
   readonly yAxis: YAxisRule;
-  /** The chart's first window (negative: counted from the end) and its swipe step. */
-  readonly startValue: number;
-  readonly step: number;
 }
 
 const MINUTE = 60_000;
@@ -82,8 +79,6 @@ interface ScaleRow {
   label(t: Date): string;
   interval: number;
   yAxis: YAxisRule;
-  startValue: number;
-  step: number;
 }
 
 /** "tomorrow 00:00": the next local midnight. */
@@ -101,20 +96,12 @@ const hourScale: ScaleRow = {
   label: (t) => Utils.formatTime(t, 'HH:mm'),
   interval: 10,
   yAxis: 'zeroBased',
-  startValue: -24,
-  step: 6,
 };
 
 const hourLabel = (t: Date) => `${pad2(t.getHours())}时`;
 
 /** The day and month scales ask for whole days up to tomorrow 00:00 and run on to the first Saturday on or after today. */
-function daysScale(
-  days: number,
-  label: (t: Date) => string,
-  interval: number,
-  yAxis: YAxisRule,
-  paging: [number, number],
-) {
+function daysScale(days: number, label: (t: Date) => string, interval: number, yAxis: YAxisRule) {
   return {
     type: 3,
     window(now: Date) {
@@ -125,8 +112,6 @@ function daysScale(
     label,
     interval,
     yAxis,
-    startValue: paging[0],
-    step: paging[1],
   } satisfies ScaleRow;
 }
 
@@ -141,8 +126,6 @@ function yearScale(yAxis: YAxisRule): ScaleRow {
     label: (t) => `${pad2(t.getMonth() + 1)}月`,
     interval: 1,
     yAxis,
-    startValue: 0,
-    step: 0,
   };
 }
 
@@ -163,11 +146,9 @@ const SCALES: Record<HistoryPageKind, readonly ScaleRow[]> = {
       label: hourLabel,
       interval: 4,
       yAxis: 'zeroBased',
-      startValue: -24,
-      step: 6,
     },
-    daysScale(13, weekLabel, 1, 'zeroBased', [-7, 2]),
-    daysScale(29, (t) => `${pad2(t.getDate())}日`, 6, 'zeroBased', [0, 0]),
+    daysScale(13, weekLabel, 1, 'zeroBased'),
+    daysScale(29, (t) => `${pad2(t.getDate())}日`, 6, 'zeroBased'),
     yearScale('zeroBased'),
   ],
   heart: [
@@ -184,11 +165,9 @@ const SCALES: Record<HistoryPageKind, readonly ScaleRow[]> = {
       label: hourLabel,
       interval: 4,
       yAxis: 'banded',
-      startValue: -24,
-      step: 6,
     },
-    daysScale(14, weekLabel, 1, 'banded', [-7, 2]),
-    daysScale(30, (t) => `${t.getDate()}日`, 6, 'banded', [0, 0]),
+    daysScale(14, weekLabel, 1, 'banded'),
+    daysScale(30, (t) => `${t.getDate()}日`, 6, 'banded'),
     yearScale('banded'),
   ],
 };
@@ -216,15 +195,7 @@ export function historyGrid(page: HistoryPageKind, scale: number, now: Date): Hi
     buckets,
     interval: row.interval,
     yAxis: row.yAxis,
-    startValue: row.startValue,
-    step: row.step,
   };
-}
-
-/** The paging of the chart of one scale (`startValue`, `step`), the same on both pages. */
-export function scalePaging(scale: number): { startValue: number; step: number } {
-  const row = SCALES.heart[scale] ?? SCALES.heart[0];
-  return { startValue: row.startValue, step: row.step };
 }
 
 const up10 = (v: number) => Math.ceil(v / 10) * 10;

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../common/change_notifier';
-import { log } from '../../../common/log';
+import { log, unawaited } from '../../../common/log';
 import type { Color } from '../../../constants/app_theme';
 import type { TimeRange } from '../../../models/common/time_range';
 import { BreathRateService } from '../../../services/health/breath_rate';
@@ -78,7 +78,7 @@ export abstract class HistoryState extends ChangeNotifier {
 
   /** The page has been inserted: the first load is the one of the 小时 scale. */
   start(): void {
-    void this.getValue();
+    unawaited(this.getValue());
   }
 
   /** The page has closed: a load still under way ends without showing or logging anything. */
@@ -135,7 +135,7 @@ export abstract class HistoryState extends ChangeNotifier {
 
   /** The failed state's "重试". */
   retry(): void {
-    void this.getValue();
+    unawaited(this.getValue());
   }
 
   /** Reads the clock once, asks for the scale's window and, if this is still the latest load, shows it. */
