@@ -7,7 +7,7 @@ export const Breath = placeholderPage<{ userId?: string }>('Breath');
 export const SleepRealtime = placeholderPage<{ deviceId: string }>('SleepRealtime');
 export const SleepRealtimeNew = placeholderPage<{ deviceId: string }>('SleepRealtimeNew');
 export const SOSDetail = placeholderPage<{ id: string; imei: string }>('SOSDetail');
-export const BLTBloodPressureRealTime = placeholderPage('BLTBloodPressureRealTime');
+export { BLTBloodPressureRealTime } from './blood_pressure/blt_real_time';
 export const BloodPressureListPage = placeholderPage<{ userId: string }>('BloodPressureListPage');
 export const BLTTemperatureRealtime = placeholderPage('BLTTemperatureRealtime');
 export const TemperatureListPage = placeholderPage<{ userId: string }>('TemperatureListPage');
