@@ -24,7 +24,12 @@ function DeviceStrip({ state }: { state: _BLTBloodPressureRealTimeState }) {
       );
     case 'found':
       return (
-        <div className="bp-strip bp-strip-found" data-testid="bp-strip" data-state="found">
+        <div
+          className="bp-strip bp-strip-found"
+          data-testid="bp-strip"
+          data-state="found"
+          data-ready={String(Boolean(state.link?.ready))}
+        >
           <span>血压计</span>
           <BatteryIndicator batteryLevel={100} size={30} duration={500} />
         </div>

@@ -124,7 +124,9 @@ export class _BLTBloodPressureRealTimeState extends ChangeNotifier {
         this.linkFailed();
       },
     });
-    if (!ok && link === this.link && !this.closed) this.linkFailed();
+    if (link !== this.link || this.closed) return;
+    if (ok) this.notifyListeners();
+    else this.linkFailed();
   }
 
   /** The meter can no longer be reached: the strip offers the retry, and no measurement is said to run. */
