@@ -53,6 +53,16 @@ async function meterReady(page: Page) {
   await expect(strip(page)).toHaveAttribute('data-ready', 'true');
 }
 
+/** The page open, the meter ready and a measurement running with the cuff pressure on show. */
+async function startMeasuring(page: Page, request: APIRequestContext) {
+  await openPage(page, request);
+  await meterReady(page);
+  await mainButton(page).click();
+  await expect
+    .poll(async () => Number(await page.getByTestId('bp-pressure').textContent()))
+    .toBeGreaterThan(0);
+}
+
 /** Signed in, the health tab's "血压" tile opens the page and the meter is found. */
 async function openPage(page: Page, request: APIRequestContext, info?: TestInfo) {
   await signedIn(page, request);
@@ -126,12 +136,7 @@ test('the meter going away mid-measurement: the strip offers "重试", and "重�
   page,
   request,
 }, info) => {
-  await openPage(page, request);
-  await meterReady(page);
-  await mainButton(page).click();
-  await expect
-    .poll(async () => Number(await page.getByTestId('bp-pressure').textContent()))
-    .toBeGreaterThan(0);
+  await startMeasuring(page, request);
   await page.evaluate(`window.__lanheBle.misbehave('AL_WBP', 'disconnect')`);
   await expect(strip(page)).toHaveText('重试扫描失败，请重试');
   await expect(page.getByTestId('bp-measure-state')).toHaveText('准备测量');
@@ -163,12 +168,7 @@ test('a damaged frame is dropped and the measurement still ends in one uploaded 
   page,
   request,
 }) => {
-  await openPage(page, request);
-  await meterReady(page);
-  await mainButton(page).click();
-  await expect
-    .poll(async () => Number(await page.getByTestId('bp-pressure').textContent()))
-    .toBeGreaterThan(0);
+  await startMeasuring(page, request);
   await page.evaluate(`window.__lanheBle.misbehave('AL_WBP', 'corruptPart')`);
   await page.evaluate(`window.__lanheBle.misbehave('AL_WBP', 'lostPart')`);
   await expect(page.getByTestId('bp-result')).toBeVisible({ timeout: 15_000 });

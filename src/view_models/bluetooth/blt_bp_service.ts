@@ -70,7 +70,7 @@ export class bltService {
         for (const r of results) if (!found.some((f) => f.remoteId === r.remoteId)) found.push(r);
       });
       await wait(METER_SCAN_MS);
-      listening.cancel();
+      void listening.cancel();
       listening = null;
       await this.central.stopScan();
       log(`扫描结果：${found.length}`);
