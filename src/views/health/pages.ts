@@ -9,7 +9,11 @@ export const Breath = loadedOnOpen(() => import('./breath').then((m) => m.Breath
 export const SleepRealtime = placeholderPage<{ deviceId: string }>('SleepRealtime');
 export const SleepRealtimeNew = placeholderPage<{ deviceId: string }>('SleepRealtimeNew');
 export const SOSDetail = placeholderPage<{ id: string; imei: string }>('SOSDetail');
-export const BLTBloodPressureRealTime = placeholderPage('BLTBloodPressureRealTime');
+// The meter's page carries the Bluetooth central and the frame protocol: its own chunk, off the first screen.
+export const BLTBloodPressureRealTime = loadedOnOpen(
+  () => import('./blood_pressure/blt_real_time').then((m) => m.BLTBloodPressureRealTime),
+  'BLTBloodPressureRealTime',
+);
 export const BloodPressureListPage = placeholderPage<{ userId: string }>('BloodPressureListPage');
 export const BLTTemperatureRealtime = placeholderPage('BLTTemperatureRealtime');
 export const TemperatureListPage = placeholderPage<{ userId: string }>('TemperatureListPage');
