@@ -1,11 +1,20 @@
-// `npm run bench`: the waveform benchmark of bench/ (not part of `npm test`: it measures, it asserts nothing).
+// `npm run bench`: the benchmarks of bench/ (not part of `npm test`: they measure, they assert nothing).
+// BENCH=waves, sleep, history or list runs one of them.
 import { runBench } from '../bench/driver.mjs';
+import { runHistoryBench } from '../bench/history_driver.mjs';
+import { runListBench } from '../bench/list_driver.mjs';
 import { runLivePages } from '../bench/live_pages.mjs';
+import { runSleepSweep } from '../bench/sleep_sweep.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
-runBench()
-  .then(() => runLivePages())
-  .catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+const only = process.env.BENCH ?? process.env.BENCH_ONLY;
+try {
+  if (!only || only === 'waves') await runBench();
+  if (!only || only === 'sleep') await runSleepSweep();
+  if (!only || only === 'history') await runHistoryBench();
+  if (!only || only === 'list') await runListBench();
+  if (!only || only === 'live') await runLivePages();
+} catch (error) {
+  console.error(error);
+  process.exit(1);
+}

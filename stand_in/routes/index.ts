@@ -7,7 +7,10 @@ import { registerDeviceRoutes } from './device';
 import { registerFamilyRoutes } from './family';
 import { registerHarnessRoutes } from './harness';
 import { registerHealthRoutes } from './health';
+import { registerHealthHistoryRoutes } from './health_history';
 import { registerLiveRoutes } from './live';
+import { registerProvisioningRoutes } from './provisioning';
+import { registerServiceRoutes } from './service';
 import { registerUpdateRoutes } from './update';
 import { registerWebSiteRoutes } from './web_site';
 
@@ -15,12 +18,15 @@ import { registerWebSiteRoutes } from './web_site';
 export function registerAllRoutes(router: Router, state: StandInState): void {
   registerWebSiteRoutes(router);
   registerDeviceRoutes(router, state);
+  registerProvisioningRoutes(router, state);
   registerAuthRoutes(router, state);
   registerFamilyRoutes(router, state);
   registerCosRoutes(router, state);
   registerUpdateRoutes(router, state);
   registerHarnessRoutes(router, state);
   registerHealthRoutes(router, state);
+  registerHealthHistoryRoutes(router, state);
   registerAlarmRoutes(router, state);
   registerLiveRoutes(router, state);
+  registerServiceRoutes(router, state);
 }

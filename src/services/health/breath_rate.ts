@@ -1,5 +1,7 @@
 import { BreathRate } from '../../models/health/breath_rate';
+import { BreathReport } from '../../models/health/breath_report';
 import type { RecentData } from '../../models/health/recent_data';
+import { type ReportType, readReport } from './history_report';
 import { readLatest } from './latest';
 import { getLive } from './live';
 
@@ -7,6 +9,19 @@ import { getLive } from './live';
 export class BreathRateService {
   getLatest(userId: string): Promise<RecentData> {
     return readLatest('/user/breath_rate/recent', userId);
+  }
+
+  // History: one report of the rate over a window, cut into buckets of the type's size.
+  getReport(userId: string, start: string, end: string, type: ReportType): Promise<BreathReport> {
+    return readReport(
+      '/user/breath_rate/report',
+      BreathReport.fromJson,
+      'BreathReport',
+      userId,
+      start,
+      end,
+      type,
+    );
   }
 
   // Live monitoring.

@@ -1,19 +1,35 @@
+import { loadedOnOpen } from '../base/loaded_on_open';
 import { placeholderPage } from '../base/placeholder_page';
 
 // The health area's pages, with the measurement pages of the Bluetooth instruments among them.
 export { Health } from './health';
-export const HeartRate = placeholderPage<{ userId?: string }>('HeartRate');
-export const Breath = placeholderPage<{ userId?: string }>('Breath');
-export { SleepRealtime } from './sleep/realtime';
-export { SleepRealtimeNew } from './sleep/realtime_new';
+// The history pages bring the chart library: they load when first opened, not with the health tab.
+export const HeartRate = loadedOnOpen(() => import('./heart_rate').then((m) => m.HeartRate), 'HeartRate');
+export const Breath = loadedOnOpen(() => import('./breath').then((m) => m.Breath), 'Breath');
+// The live pages bring the waveforms: they load when first opened too.
+export const SleepRealtime = loadedOnOpen(
+  () => import('./sleep/realtime').then((m) => m.SleepRealtime),
+  'SleepRealtime',
+);
+export const SleepRealtimeNew = loadedOnOpen(
+  () => import('./sleep/realtime_new').then((m) => m.SleepRealtimeNew),
+  'SleepRealtimeNew',
+);
 export const SOSDetail = placeholderPage<{ id: string; imei: string }>('SOSDetail');
-export const BLTBloodPressureRealTime = placeholderPage('BLTBloodPressureRealTime');
+// The meter's page carries the Bluetooth central and the frame protocol: its own chunk, off the first screen.
+export const BLTBloodPressureRealTime = loadedOnOpen(
+  () => import('./blood_pressure/blt_real_time').then((m) => m.BLTBloodPressureRealTime),
+  'BLTBloodPressureRealTime',
+);
 export const BloodPressureListPage = placeholderPage<{ userId: string }>('BloodPressureListPage');
 export const BLTTemperatureRealtime = placeholderPage('BLTTemperatureRealtime');
 export const TemperatureListPage = placeholderPage<{ userId: string }>('TemperatureListPage');
 export const BloodOxygenRealTimePage = placeholderPage('BloodOxygenRealTimePage');
 export const BloodOxygenListPage = placeholderPage<{ userId: string }>('BloodOxygenListPage');
-export { Fall } from './fall';
-export { OnBedRealtimeView } from './sleep/onbed';
+export const Fall = loadedOnOpen(() => import('./fall').then((m) => m.Fall), 'Fall');
+export const OnBedRealtimeView = loadedOnOpen(
+  () => import('./sleep/onbed').then((m) => m.OnBedRealtimeView),
+  'OnBedRealtimeView',
+);
 export const UserHealthReport = placeholderPage<{ userId: string; userName: string }>('UserHealthReport');
 export { SleepReportPage } from './sleep/report';
