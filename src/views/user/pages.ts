@@ -1,4 +1,3 @@
-import type { Device } from '../../models/device/device';
 import { placeholderPage } from '../base/placeholder_page';
 
 /** The "我的" page (its class shares the name of the account record `User`). */
@@ -9,6 +8,6 @@ export const PersonalInfo = placeholderPage('PersonalInfo');
 export const ResetPassword = placeholderPage('ResetPassword');
 export const About = placeholderPage('About');
 export const UserFeedback = placeholderPage('UserFeedback');
-export const UserDevice = placeholderPage<{ userId?: string; userName?: string }>('UserDevice');
+export { UserDevice } from './user_device';
 export const AddDevice = placeholderPage('AddDevice');
-export const DeviceInfoPage = placeholderPage<{ device: Device }>('DeviceInfoPage');
+export { DeviceInfoPage } from './device_info';
