@@ -79,6 +79,11 @@ function seedAccounts(): StandInAccount[] {
 export const SIMULATED_THERMOMETER_ID = '5A:4C:48:54:4D:01';
 export const SIMULATED_OXIMETER_ID = '5A:4C:48:4F:58:01';
 
+/** Who looks after whom: each pair may read the other's health data. 李建国 is 王秀英's son. */
+function seedFamilyLinks(): Array<[string, string]> {
+  return [['u-1001', 'u-1002']];
+}
+
 function seedDevices(): StandInDevice[] {
   const common = { update_time: '2026-12-20 08:00:00', create_time: '2026-10-01 10:00:00', thumbnail: null };
   const mine = { ...common, owner_id: 'u-1001', state: 1 };
@@ -175,6 +180,7 @@ export class StandInState {
   baseUrl = '';
   accounts: StandInAccount[] = seedAccounts();
   devices: StandInDevice[] = seedDevices();
+  familyLinks: Array<[string, string]> = seedFamilyLinks();
   /** bearer token → account id */
   tokens = new Map<string, string>();
   /** mobile number → the last code "sent" to it */
@@ -243,6 +249,7 @@ export class StandInState {
   reset(): void {
     this.accounts = seedAccounts();
     this.devices = seedDevices();
+    this.familyLinks = seedFamilyLinks();
     this.tokens.clear();
     this.smsCodes.clear();
     this.requests = [];
@@ -274,6 +281,15 @@ export class StandInState {
   userIdOfAuthorization(header: string | undefined): string | null {
     const match = /^Bearer (.+)$/.exec(header ?? '');
     return match ? (this.tokens.get(match[1]) ?? null) : null;
+  }
+
+  /** Whether `viewer` may read `subject`'s data: their own, or that of a family member bound to them. */
+  maySee(viewer: string | null, subject: string): boolean {
+    if (viewer === null) return false;
+    if (viewer === subject) return true;
+    return this.familyLinks.some(
+      ([a, b]) => (a === viewer && b === subject) || (a === subject && b === viewer),
+    );
   }
 
   account(id: string | null): StandInAccount | undefined {

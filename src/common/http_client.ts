@@ -2,6 +2,7 @@ import { User } from '../models/auth/user';
 import { Response } from '../models/response';
 import { secureStore } from '../platform/preferences';
 import { AppError, ErrorCode, ErrorCodeExtension } from './error';
+import { jsonText } from './json_text';
 import { log, maskedJson } from './log';
 import type { JsonMap } from './record';
 
@@ -86,7 +87,7 @@ export class HttpClient {
     if (verb !== 'postWithoutToken') headers.Authorization = `Bearer ${token ?? ''}`;
     const method = verb === 'postWithoutToken' ? 'POST' : verb.toUpperCase();
     const init: RequestInit = { method, headers };
-    if (body !== undefined) init.body = new TextEncoder().encode(JSON.stringify(body));
+    if (body !== undefined) init.body = new TextEncoder().encode(jsonText(body));
 
     let status: number;
     let bytes: ArrayBuffer;

@@ -4,6 +4,8 @@
  * turned into text, and text that carries JSON pairs of secret keys is masked on the way out.
  */
 
+import { jsonText, RealNumber } from './json_text';
+
 const RULE = '______________';
 
 export type LogSink = (text: string) => void;
@@ -39,6 +41,7 @@ function isSecretPair(key: string, value: unknown): boolean {
 /** A copy of `value` in which every secret key's value is replaced by the mask. */
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
+  if (value instanceof RealNumber) return value;
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
@@ -51,7 +54,7 @@ export function maskSecrets(value: unknown): unknown {
 
 /** JSON text of a body or map with its secrets masked: the only way a body is written to the log. */
 export function maskedJson(value: unknown): string {
-  return JSON.stringify(maskSecrets(value));
+  return jsonText(maskSecrets(value));
 }
 
 const SECRET_IN_TEXT =

@@ -46,7 +46,8 @@ export class Utils {
   }
 }
 
-function textForm(value: unknown): string {
+/** The text form of a decoded JSON value: maps as "{key: value, …}", lists as "[a, b]". */
+export function textForm(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
   if (typeof value === 'object' && value !== null) {
     return `{${Object.entries(value)

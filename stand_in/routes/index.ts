@@ -4,6 +4,7 @@ import { registerAuthRoutes } from './auth';
 import { registerCosRoutes } from './cos';
 import { registerDeviceRoutes } from './device';
 import { registerHarnessRoutes } from './harness';
+import { registerHealthRoutes } from './health';
 import { registerUpdateRoutes } from './update';
 import { registerWebSiteRoutes } from './web_site';
 
@@ -15,4 +16,5 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerCosRoutes(router, state);
   registerUpdateRoutes(router, state);
   registerHarnessRoutes(router, state);
+  registerHealthRoutes(router, state);
 }

@@ -1,0 +1,41 @@
+import type { PageList } from '../../models/common/page_list';
+import { BloodPressure } from '../../models/health/blood_pressure';
+import type { RecentData } from '../../models/health/recent_data';
+import { readLatest } from './latest';
+import { postReading, readRecordPage } from './paged';
+
+/** The blood-pressure calls of the API. Holds no state: each owner makes its own. */
+export class BloodPressureService {
+  /** "value" is the systolic pressure, "value2" the diastolic one. */
+  getLatest(userId: string): Promise<RecentData> {
+    return readLatest('/user/blood_pressure/recent', userId);
+  }
+
+  getBloodPressurePage(page: number, pageSize: number, userId: string): Promise<PageList<BloodPressure>> {
+    return readRecordPage('/user/blood_pressure/page', page, pageSize, userId, BloodPressure.fromJson);
+  }
+
+  /**
+   * Uploads one result of the meter. `detectTime` is the meter's own time, "yyyy-MM-dd HH:mm:ss". The meter
+   * gives no mean pressure, so "avg" carries the pulse rate, as the records the service already holds do.
+   */
+  postBloodPressure(
+    userId: string,
+    deviceId: string,
+    systolic: number,
+    diastolic: number,
+    pulseRate: number,
+    detectTime: string,
+  ): Promise<void> {
+    return postReading('/user/blood_pressure', {
+      user_id: userId,
+      device_id: deviceId,
+      systolic,
+      diastolic,
+      avg: pulseRate,
+      pulse_rate: pulseRate,
+      source: 'device',
+      detect_time: detectTime,
+    });
+  }
+}

@@ -1,0 +1,25 @@
+import { RealNumber } from '../../common/json_text';
+import type { RecentData } from '../../models/health/recent_data';
+import { readLatest } from './latest';
+import { postReading } from './paged';
+
+/** The body-temperature calls of the API. Holds no state: each owner makes its own. */
+export class TemperatureService {
+  getLatest(userId: string): Promise<RecentData> {
+    return readLatest('/user/temperature/recent', userId);
+  }
+
+  /**
+   * Uploads one reading of the thermometer in °C, always as a real number (36 goes out as 36.0);
+   * `detectTime` is "yyyy-MM-dd HH:mm:ss" in the phone's local time.
+   */
+  postTemperature(userId: string, deviceId: string, temperature: number, detectTime: string): Promise<void> {
+    return postReading('/user/temperature', {
+      user_id: userId,
+      device_id: deviceId,
+      temperature: new RealNumber(temperature),
+      source: 'device',
+      detect_time: detectTime,
+    });
+  }
+}

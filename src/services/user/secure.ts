@@ -1,0 +1,37 @@
+import { HttpClient } from '../../common/http_client';
+import { textForm, Utils } from '../../common/utils';
+import { AlarmStatistics } from '../../models/message/alarm_statistics';
+import { apiUrl, logged, requireData } from '../api';
+
+/** The wording of the SOS calls' failure lines. */
+export function sosErrorLine(title: string, error: unknown): string {
+  return `${title}=>\n${String(error)}<===\n\n`;
+}
+
+/** The safety-alarm calls of the API (falls and SOS). Holds no state: each owner makes its own. */
+export class SecureService {
+  /** Today's fall and SOS counts of the user, today being the phone's local date at the call. */
+  getAlarmCount(userId: string): Promise<AlarmStatistics> {
+    return logged(async () => {
+      const today = new Date();
+      const day = Utils.formatTime(today, 'yyyy-MM-dd');
+      const url = apiUrl('/user/secure/alarm/count', [
+        ['user_id', userId],
+        ['start_time', `${day} 00:00:00`],
+        ['end_time', `${day} 23:59:59`],
+      ]);
+      return AlarmStatistics.fromJson(requireData(await HttpClient.get(url), 'AlarmStatistics'));
+    });
+  }
+
+  /** Ends an active SOS alarm of the device; answers the data's text form, or "取消成功" without data. */
+  cancelSOSWarnStatus(deviceId: string): Promise<string> {
+    return logged(
+      async () => {
+        const data = await HttpClient.put(apiUrl('/user/secure/sos/unset'), { device_id: deviceId });
+        return data === null ? '取消成功' : textForm(data);
+      },
+      (e) => sosErrorLine('取消SOS报警状态接口错误', e),
+    );
+  }
+}
