@@ -8,7 +8,7 @@ import { SimulatedBystander } from '../../platform/sim/instrument';
 import { SimulatedOximeter } from '../../platform/sim/oximeter';
 import { SimulatedThermometer } from '../../platform/sim/thermometer';
 import { type MemoryToast, toast } from '../../platform/toast';
-import type { DeviceService } from '../../services/device/device';
+import { FakeDeviceService } from '../../test/bound_devices';
 import {
   _productConfigs,
   BLTBluetoothServiceModel,
@@ -18,21 +18,6 @@ import {
 } from './blt_bluetooth_service_model';
 
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-
-/** The bound devices the API answers, or its failure; counts the reads. */
-class FakeDeviceService {
-  reads = 0;
-  answer: PageList<Device> | AppError = new PageList([
-    new Device({ id: 'd-1', productKey: 'BLT-WT1-BA', deviceSerial: 'T-1' }),
-    new Device({ id: 'd-2', productKey: 'BLT-M70C-BA', deviceSerial: 'O-1' }),
-  ]);
-  async getDevicePage(pageSize: number): Promise<PageList<Device>> {
-    expect(pageSize).toBe(20);
-    this.reads++;
-    if (this.answer instanceof AppError) throw this.answer;
-    return this.answer;
-  }
-}
 
 let lines: string[];
 let central: MemoryBleCentral;
@@ -51,7 +36,7 @@ function setUp(adapterState: BleAdapterState = 'on') {
   );
   bleCentral.use(central);
   service = new FakeDeviceService();
-  finder = new BLTBluetoothServiceModel(service as unknown as DeviceService);
+  finder = new BLTBluetoothServiceModel(service.asService);
 }
 
 beforeEach(() => {

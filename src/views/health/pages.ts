@@ -10,9 +10,9 @@ export const SOSDetail = placeholderPage<{ id: string; imei: string }>('SOSDetai
 export const SleepReportPage = placeholderPage<{ userId?: string }>('SleepReportPage');
 export const BLTBloodPressureRealTime = placeholderPage('BLTBloodPressureRealTime');
 export const BloodPressureListPage = placeholderPage<{ userId: string }>('BloodPressureListPage');
-export const BLTTemperatureRealtime = placeholderPage('BLTTemperatureRealtime');
+export { BLTTemperatureRealtime } from './temperature/blt_realtime';
 export const TemperatureListPage = placeholderPage<{ userId: string }>('TemperatureListPage');
-export const BloodOxygenRealTimePage = placeholderPage('BloodOxygenRealTimePage');
+export { BloodOxygenRealTimePage } from './blood_oxygen/realtime';
 export const BloodOxygenListPage = placeholderPage<{ userId: string }>('BloodOxygenListPage');
 export const OnBedRealtimeView = placeholderPage<{ deviceId: string }>('OnBedRealtimeView');
 export const Fall = placeholderPage<{ deviceId: string }>('Fall');
