@@ -1,4 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
+import type { CSSProperties, ReactNode } from 'react';
 import {
   BLT0x6BData,
   BLT0x11Data,
@@ -241,23 +242,46 @@ function DeviceRows({ device }: { device: XBluetoothDevice }) {
   );
 }
 
+/** A row that a tap (or Enter) acts on. */
+function Tappable({
+  className,
+  onTap,
+  style,
+  children,
+}: {
+  className: string;
+  onTap: () => void;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={className}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap();
+      }}
+      style={{ ...style, cursor: 'pointer' }}
+    >
+      {children}
+    </div>
+  );
+}
+
 function Devices({ state }: { state: _BluetoothWidgetState }) {
   return (
     <div className="blt-devices">
       {state.devices.map((device) => (
-        <div
+        <Tappable
           key={device.address}
-          role="button"
-          tabIndex={0}
           className="blt-device"
-          onClick={() => unawaited(state.connect(device))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') unawaited(state.connect(device));
-          }}
-          style={{ ...ROW, background: '#ffffff', borderBottom: '1px solid #EEEEEE', cursor: 'pointer' }}
+          onTap={() => unawaited(state.connect(device))}
+          style={{ ...ROW, background: '#ffffff', borderBottom: '1px solid #EEEEEE' }}
         >
           <DeviceRows device={device} />
-        </div>
+        </Tappable>
       ))}
     </div>
   );
@@ -288,15 +312,10 @@ function DeviceView({ state }: { state: _BluetoothWidgetState }) {
           >
             <div style={{ fontWeight: 600, overflowWrap: 'anywhere' }}>服务UUID: {service.uuid}</div>
             {service.characteristics.map((c) => (
-              <div
+              <Tappable
                 key={c.uuid}
-                role="button"
-                tabIndex={0}
                 className="blt-characteristic"
-                onClick={() => unawaited(state.toggle(c))}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') unawaited(state.toggle(c));
-                }}
+                onTap={() => unawaited(state.toggle(c))}
                 style={{
                   display: 'flex',
                   justifyContent: 'space-between',
@@ -309,7 +328,7 @@ function DeviceView({ state }: { state: _BluetoothWidgetState }) {
                 <span style={{ flex: 'none', color: state.isSubscribed(c) ? '#1ACB14' : '#9E9E9E' }}>
                   {state.isSubscribed(c) ? '已订阅' : '未订阅'}
                 </span>
-              </div>
+              </Tappable>
             ))}
           </div>
         ))}

@@ -12,6 +12,7 @@ import { EMPTY_PICTURE } from '../../widgets/common/empty';
 import { RefreshController } from '../../widgets/infinite_scroll/refresh_controller';
 import { Refresher } from '../../widgets/infinite_scroll/refresher';
 import { useCloseDialog } from '../../widgets/message/dialog_close';
+import { IosAlert } from '../../widgets/message/ios_alert';
 import { afterFrame } from '../base/after_frame';
 import { AppBar } from '../base/app_bar';
 
@@ -185,33 +186,10 @@ function DeviceMenuSheet({ entries }: { entries: DeviceMenuEntry[] }) {
   );
 }
 
-const IOS_BLUE = '#007AFF';
-const HAIRLINE = '0.5px solid rgba(60, 60, 67, 0.29)';
-
 /** The unbind question; it stays open while the unbinding runs and ignores taps meanwhile. */
 function UnbindAlert({ name, onConfirm }: { name: string; onConfirm: () => Promise<void> }) {
   const close = useCloseDialog();
   const [running, setRunning] = useState(false);
-  const action = (text: string, onTap: () => void, bold = false) => (
-    <button
-      type="button"
-      onClick={onTap}
-      disabled={running}
-      style={{
-        flex: 1,
-        height: 44,
-        border: 0,
-        background: 'none',
-        color: IOS_BLUE,
-        opacity: running ? 0.4 : 1,
-        fontSize: 17,
-        fontWeight: bold ? 600 : 400,
-        cursor: running ? 'default' : 'pointer',
-      }}
-    >
-      {text}
-    </button>
-  );
   const confirm = async () => {
     if (running) return;
     setRunning(true);
@@ -222,32 +200,16 @@ function UnbindAlert({ name, onConfirm }: { name: string; onConfirm: () => Promi
     }
   };
   return (
-    <div
-      role="alertdialog"
-      aria-modal="true"
-      aria-label="解除设备绑定"
-      aria-busy={running}
-      style={{
-        width: 270,
-        borderRadius: 14,
-        overflow: 'hidden',
-        background: 'rgba(248, 248, 248, 0.96)',
-        textAlign: 'center',
-        color: '#000000',
-      }}
+    <IosAlert
+      title="解除设备绑定"
+      busy={running}
+      actions={[
+        { text: '取消', onTap: () => close(), disabled: running },
+        { text: '确认', onTap: () => void confirm(), bold: true, disabled: running },
+      ]}
     >
-      <div style={{ padding: '19px 16px 20px' }}>
-        <div style={{ fontSize: 17, fontWeight: 600, lineHeight: '22px' }}>解除设备绑定</div>
-        <div style={{ fontSize: 13, lineHeight: '18px', marginTop: 4, overflowWrap: 'anywhere' }}>
-          确认解除绑定设备 <span style={{ color: cssColor(AppColors.blue) }}>{name}</span>
-        </div>
-      </div>
-      <div style={{ display: 'flex', borderTop: HAIRLINE }}>
-        {action('取消', () => close())}
-        <div style={{ borderLeft: HAIRLINE }} />
-        {action('确认', () => void confirm(), true)}
-      </div>
-    </div>
+      确认解除绑定设备 <span style={{ color: cssColor(AppColors.blue) }}>{name}</span>
+    </IosAlert>
   );
 }
 

@@ -1,56 +1,20 @@
 import type { NavigatorState } from '../../routers/navigator';
 import { useCloseDialog } from './dialog_close';
-
-const IOS_BLUE = '#007AFF';
-const HAIRLINE = '0.5px solid rgba(60, 60, 67, 0.29)';
+import { IosAlert } from './ios_alert';
 
 function RationaleAlert({ message }: { message: string }) {
   const close = useCloseDialog();
-  const action = (text: string, result: boolean, bold = false) => (
-    <button
-      type="button"
-      onClick={() => close(result)}
-      style={{
-        flex: 1,
-        height: 44,
-        border: 0,
-        background: 'none',
-        color: IOS_BLUE,
-        fontSize: 17,
-        fontWeight: bold ? 600 : 400,
-        cursor: 'pointer',
-      }}
-    >
-      {text}
-    </button>
-  );
   return (
-    <div
+    <IosAlert
       className="x-permission-rationale"
-      role="alertdialog"
-      aria-modal="true"
-      aria-label="温馨提示"
-      style={{
-        width: 270,
-        borderRadius: 14,
-        overflow: 'hidden',
-        background: 'rgba(248, 248, 248, 0.96)',
-        textAlign: 'center',
-        color: '#000000',
-      }}
+      title="温馨提示"
+      actions={[
+        { text: '取消', onTap: () => close(false) },
+        { text: '同意', onTap: () => close(true), bold: true },
+      ]}
     >
-      <div style={{ padding: '19px 16px 20px' }}>
-        <div style={{ fontSize: 17, fontWeight: 600, lineHeight: '22px' }}>温馨提示</div>
-        <div style={{ fontSize: 13, lineHeight: '18px', marginTop: 4, overflowWrap: 'anywhere' }}>
-          {message}
-        </div>
-      </div>
-      <div style={{ display: 'flex', borderTop: HAIRLINE }}>
-        {action('取消', false)}
-        <div style={{ borderLeft: HAIRLINE }} />
-        {action('同意', true, true)}
-      </div>
-    </div>
+      {message}
+    </IosAlert>
   );
 }
 
