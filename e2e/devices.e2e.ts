@@ -78,7 +78,11 @@ test("unbinding a device from the own list, and a family member's list read only
   await expect(fall).toHaveCount(0);
   expect(await recorded(page, 'DELETE', '/user/device/unbinding')).toHaveLength(1);
 
-  await pushNamed(page, '/user/user_device', { user_id: 'f-3001', user_name: '李建国' });
+  const bound = await page.request.post('/__control/family-bind', {
+    data: { from: '13800138000', to: '13900139000', relation: '儿子', verify_state: 'approve' },
+  });
+  const { binding } = (await bound.json()) as { binding: { id: string } };
+  await pushNamed(page, '/user/user_device', { user_id: binding.id, user_name: '李建国' });
   await expect(page.getByRole('heading', { name: '李建国的设备' })).toBeVisible();
   const family = page.locator('[data-page="UserDevice"]').last();
   await expect(family.locator('.device-card')).toHaveCount(3);

@@ -5,6 +5,7 @@
  */
 
 import { jsonText, RealNumber } from './json_text';
+import { maskMobileText } from './mobile_mask';
 
 const RULE = '______________';
 
@@ -110,7 +111,7 @@ export function log(text: unknown): void {
   } catch {
     location = 'unknown';
   }
-  sink(formatLogBlock(location, maskSecretText(String(text))));
+  sink(formatLogBlock(location, maskMobileText(maskSecretText(String(text)))));
 }
 
 /** The handler for every error that nobody caught: two plain console lines, without the log format. */

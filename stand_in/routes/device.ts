@@ -28,21 +28,12 @@ function matching(devices: StandInDevice[], keyword: string | null): StandInDevi
   );
 }
 
-/**
- * The family bindings whose device lists the stand-in serves: binding id → the two users it links. The
- * binding record belongs to the user who asked for it; a member's devices are read through its id.
- */
-export const SEED_FAMILY_LINKS: readonly { id: string; userId: string; familyUserId: string }[] = [
-  { id: 'f-3001', userId: 'u-1001', familyUserId: 'u-1002' },
-  { id: 'f-3002', userId: 'u-1002', familyUserId: 'u-1001' },
-];
-
 function bound(state: StandInState, userId: string | null, req: StandInRequest) {
   const owned = state.devices.filter((d) => d.owner_id !== NO_OWNER && d.owner_id === userId);
   return page(matching(owned, req.query.get('keyword')).map(deviceJson), req.query);
 }
 
-/** The signed-in user's bound devices, one device by serial, binding and unbinding; a member's devices. */
+/** The signed-in user's bound devices, one device by serial, binding and unbinding. */
 export function registerDeviceRoutes(router: Router, state: StandInState): void {
   router.get('/user/device/bound', (req) => bound(state, req.userId, req));
 
@@ -71,11 +62,5 @@ export function registerDeviceRoutes(router: Router, state: StandInState): void 
     if (!device) throw new EnvelopeError(NOT_FOUND, '设备不存在或未绑定');
     device.owner_id = NO_OWNER;
     return null;
-  });
-
-  router.get('/user/family/device/page', (req) => {
-    const link = SEED_FAMILY_LINKS.find((l) => l.id === req.query.get('family_id'));
-    if (!link || link.userId !== req.userId) throw new EnvelopeError(NOT_FOUND, '家庭成员不存在');
-    return bound(state, link.familyUserId, req);
   });
 }

@@ -3,6 +3,7 @@ import type { StandInState } from '../state';
 import { registerAuthRoutes } from './auth';
 import { registerCosRoutes } from './cos';
 import { registerDeviceRoutes } from './device';
+import { registerFamilyRoutes } from './family';
 import { registerHarnessRoutes } from './harness';
 import { registerHealthRoutes } from './health';
 import { registerUpdateRoutes } from './update';
@@ -13,6 +14,7 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerWebSiteRoutes(router);
   registerDeviceRoutes(router, state);
   registerAuthRoutes(router, state);
+  registerFamilyRoutes(router, state);
   registerCosRoutes(router, state);
   registerUpdateRoutes(router, state);
   registerHarnessRoutes(router, state);

@@ -1,25 +1,79 @@
-import { HttpClient } from '../../common/http_client';
+import { HttpClient, q } from '../../common/http_client';
+import { log, maskedJson } from '../../common/log';
+import { config } from '../../config';
 import { PageList } from '../../models/common/page_list';
 import { Device } from '../../models/device/device';
-import { apiUrl, logged, requireData } from '../api';
+import { FamilyMember } from '../../models/user/family_member';
+import { RelationShip } from '../../models/user/relationship';
+import { logged } from '../api';
 
-/** The family endpoints. Holds no state; each user of it makes its own instance. */
+/** How many of a member's devices the member's device list shows: the first page, and only that. */
+const FAMILY_DEVICE_PAGE_SIZE = 100;
+
+/**
+ * The family calls: the user's bindings, a member's devices, asking for a binding by mobile number,
+ * answering one, removing bindings and the relation options. Holds no state; every failure is logged by
+ * its text form and passed on unchanged.
+ */
 export class FamilyService {
+  private url(path: string): string {
+    return `${config.apiBase}${path}`;
+  }
+
+  /** Every binding of the signed-in user, in the order the service sends them. */
+  getFamilyList(): Promise<PageList<FamilyMember>> {
+    return logged(async () => {
+      const data = await HttpClient.get(this.url('/user/family/list'));
+      log(maskedJson(data));
+      return PageList.fromJson(data ?? {}, FamilyMember.fromJson);
+    });
+  }
+
   /**
-   * The first 100 devices of a family member, addressed by the binding's id. The id comes from the
-   * service's own record; it is escaped all the same, so that no id can add keys to the query.
+   * The first 100 devices of the member of binding `familyId` (a `FamilyMember.id`, not the member's
+   * user id). The id is escaped like every query value: a plain id reads the same either way, and an id
+   * with "&" or "#" in it cannot add to the query or cut it short.
    */
   getFamilyDevicePage(familyId: string): Promise<PageList<Device>> {
     return logged(async () => {
       const data = await HttpClient.get(
-        apiUrl('/user/family/device/page', [
-          ['family_id', familyId],
-          ['page', 1],
-          ['page_size', 100],
-          ['keyword', ''],
-        ]),
+        this.url(
+          `/user/family/device/page?family_id=${q(familyId)}&page=1&page_size=${FAMILY_DEVICE_PAGE_SIZE}&keyword=`,
+        ),
       );
-      return PageList.fromJson(requireData(data, 'PageList<Device>'), Device.fromJson);
+      return PageList.fromJson(data ?? {}, Device.fromJson);
+    });
+  }
+
+  /** Asks for a binding with the owner of `mobile`; the other party then approves or rejects it. */
+  bindMember(mobile: string, relation: string): Promise<void> {
+    return logged(async () => {
+      await HttpClient.post(this.url('/user/family/bind'), { mobile, relation, is_primary: 0 });
+    });
+  }
+
+  /** Answers a binding that the other party asked for: approved when `approve` is true, else rejected. */
+  verifyBind(familyId: string, approve: boolean): Promise<void> {
+    return logged(async () => {
+      await HttpClient.post(this.url('/user/family/bind/verify'), {
+        family_id: familyId,
+        verify_state: approve ? 'approve' : 'reject',
+      });
+    });
+  }
+
+  /** Removes the bindings with these ids; each id is escaped, the commas between them are not. */
+  unbindMember(familyIds: readonly string[]): Promise<void> {
+    return logged(async () => {
+      await HttpClient.delete(this.url(`/user/family?ids=${familyIds.map(q).join(',')}`), {});
+    });
+  }
+
+  /** The relations a binding can be asked for with, in the service's order. */
+  getFamilyRelationList(): Promise<PageList<RelationShip>> {
+    return logged(async () => {
+      const data = await HttpClient.get(this.url('/option/relationship'));
+      return PageList.fromJson(data ?? {}, RelationShip.fromJson);
     });
   }
 }

@@ -2,7 +2,7 @@ import { placeholderPage } from '../base/placeholder_page';
 
 /** The "我的" page (its class shares the name of the account record `User`). */
 export const User = placeholderPage('User');
-export const FamilyMemberPage = placeholderPage('FamilyMemberPage');
+export { FamilyMemberPage } from './family_member_page';
 export const Config = placeholderPage('Config');
 export const PersonalInfo = placeholderPage('PersonalInfo');
 export const ResetPassword = placeholderPage('ResetPassword');

@@ -149,11 +149,22 @@ describe('UserDevice, the own list', () => {
 
 describe('UserDevice, a family member', () => {
   it("reads the member's devices by the binding id, titled by the name, without adding or unbinding", async () => {
-    const nav = await open({ user_id: 'f-3001', user_name: '李建国' });
+    const { binding } = (await fixture.standIn.state.control(
+      'POST',
+      'family-bind',
+      {
+        from: '13800138000',
+        to: '13900139000',
+        relation: '儿子',
+        verify_state: 'approve',
+      },
+      new URLSearchParams(),
+    )) as { binding: { id: string } };
+    const nav = await open({ user_id: binding.id, user_name: '李建国' });
     await screen.findByText('客厅生命体征监测仪');
     expect(screen.getByRole('heading').textContent).toBe('李建国的设备');
     expect(screen.queryByRole('button', { name: '添加设备' })).toBeNull();
-    expect(requests('/user/family/device/page')[0].query.family_id).toBe('f-3001');
+    expect(requests('/user/family/device/page')[0].query.family_id).toBe(binding.id);
     expect(await menuOf('客厅生命体征监测仪')).toEqual(['实时数据', '设备信息']);
     choose('实时数据');
     await waitFor(() => expect(nav.names.at(-1)).toBe('/health/sleep/realtime2'));
