@@ -11,7 +11,7 @@ import type { FamilyService } from '../../services/user/family';
 import { withStandIn } from '../../test/stand_in_fixture';
 import { UserDeviceViewModel } from '../../view_models/user/user_device';
 import { deviceInfoRows, LONG_PRESS_MS } from './device_info';
-import { deviceMenu } from './user_device';
+import { _UserDeviceState, deviceMenu } from './user_device';
 
 const fixture = withStandIn();
 const toasts = () => (toast.get() as MemoryToast).shown;
@@ -144,6 +144,34 @@ describe('UserDevice, the own list', () => {
     act(() => screen.getByRole('button', { name: '重试' }).click());
     await screen.findByText('暂无绑定设备');
     expect(screen.queryByText('设备列表加载失败')).toBeNull();
+  });
+});
+
+describe('_UserDeviceState', () => {
+  it('settles a pull-down with its load, says how it went, and keeps the list when a reload fails', async () => {
+    await fixture.signIn();
+    const state = new _UserDeviceState(
+      new NavigatorState(AppRoutes.generateRoute, '/login/code'),
+      null,
+      null,
+    );
+    fixture.fail({ path: '/user/device/bound', delayMs: 300 });
+    let settled = false;
+    const pull = state.onRefresh().then(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(settled).toBe(false);
+    await pull;
+    const count = state.model.devices!.length;
+    expect(count).toBeGreaterThan(0);
+    expect(state.refreshController.headerOutcome).toBe('completed');
+    fixture.fail({ path: '/user/device/bound', status: 500 });
+    await state.onRefresh();
+    expect(state.refreshController.headerOutcome).toBe('failed');
+    expect(state.model.devices!.length).toBe(count);
+    expect(state.model.state).toBe('loaded');
+    state.dispose();
   });
 });
 
