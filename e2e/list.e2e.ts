@@ -1,16 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { control, signedIn } from './support';
-
-/** A finger drawn straight down the screen: pull-to-refresh listens to touch events, not the mouse. */
-async function pullDown(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+import { control, pullDown, signedIn } from './support';
 
 /** A finger drawn up past the end of the list, held while `whileHeld` looks, then lifted. */
 async function pullUp(

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 
 /** The stand-in's control interface, on the same origin as the app. */
 export async function control(request: APIRequestContext, name: string, body?: unknown): Promise<unknown> {
@@ -51,4 +51,15 @@ export async function pushNamed(page: Page, name: string, args?: unknown): Promi
     },
     [name, args] as const,
   );
+}
+
+/** A finger drawn straight down the screen: pull-to-refresh listens to touch events, not the mouse. */
+export async function pullDown(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

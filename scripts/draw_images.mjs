@@ -1,5 +1,6 @@
 // Renders the app's pictures from their SVG drawings under art/: art/<path>.<ext>.svg becomes
 // public/<path>.<ext> (png, webp or jpg), at three times the drawing's size, in headless Chromium.
+// Arguments, when given, limit it to the drawings under those paths: node scripts/draw_images.mjs art/x
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -13,7 +14,9 @@ function walk(dir) {
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const page = await browser.newPage();
-for (const file of walk('art')) {
+const only = process.argv.slice(2);
+const drawings = walk('art').filter((f) => only.length === 0 || only.some((p) => f.startsWith(p)));
+for (const file of drawings) {
   const target = join('public', relative('art', file).replace(/\.svg$/, ''));
   const type = { png: 'image/png', webp: 'image/webp', jpg: 'image/jpeg' }[target.split('.').pop()];
   if (!type) throw new Error(`unknown picture type: ${target}`);

@@ -1,7 +1,7 @@
 import { placeholderPage } from '../base/placeholder_page';
 
 // The health area's pages, with the measurement pages of the Bluetooth instruments among them.
-export const Health = placeholderPage('Health');
+export { Health } from './health';
 export const HeartRate = placeholderPage<{ userId?: string }>('HeartRate');
 export const Breath = placeholderPage<{ userId?: string }>('Breath');
 export const SleepRealtime = placeholderPage<{ deviceId: string }>('SleepRealtime');

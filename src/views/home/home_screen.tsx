@@ -1,4 +1,4 @@
-import { type ComponentType, createContext, lazy, Suspense, useContext, useEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { unawaited } from '../../common/log';
 import { appControl } from '../../platform/app_control';
@@ -6,6 +6,7 @@ import { useBackHandler, useNavigator } from '../../routers/navigator';
 import { readModel } from '../../view_models/app_models';
 import { UserViewModel } from '../../view_models/user/user';
 import { usePageModel } from '../base/use_page_model';
+import { HomeScreenContext } from './home_screen_context';
 
 /** What a tab page is built with: the tab argument, and a counter that changes with every new request. */
 export interface TabPageProps {
@@ -141,12 +142,7 @@ export class HomeScreenState extends ChangeNotifier {
   }
 }
 
-const HomeScreenContext = createContext<HomeScreenState | null>(null);
-
-/** The home shell that holds the calling tab page, if any (the health tab's alarm cards use it). */
-export function useHomeScreen(): HomeScreenState | null {
-  return useContext(HomeScreenContext);
-}
+export { useHomeScreen } from './home_screen_context';
 
 export function BottomBarView({
   tabList,

@@ -15,6 +15,8 @@ const PULL_UP_DISTANCE = 48;
 /** The footer starts loading by itself when it comes this close to the bottom of the view. */
 const AUTO_LOAD_DISTANCE = 15;
 
+const LIST_COMPLETE_TEXTS = { completed: '加载成功', failed: '加载失败' };
+
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
 const FOOTER_TEXT: Record<Exclude<FooterStatus, 'loading'>, string> = {
@@ -36,6 +38,10 @@ export interface RefresherProps {
   footerOverride?: FooterStatus;
   /** Overscroll at the ends; off for lists that stop there. */
   bounce?: boolean;
+  /** The header's texts for a completed and a failed pull-down ("加载成功", "加载失败" by default). */
+  completeTexts?: { completed: string; failed: string };
+  /** How long the header keeps its outcome before it closes. */
+  completeDelayMs?: number;
   className?: string;
   style?: CSSProperties;
   children?: ReactNode;
@@ -105,6 +111,8 @@ export function Refresher({
   canAutoLoad = true,
   footerOverride,
   bounce = true,
+  completeTexts = LIST_COMPLETE_TEXTS,
+  completeDelayMs = COMPLETE_DELAY_MS,
   className,
   style,
   children,
@@ -173,7 +181,9 @@ export function Refresher({
         return <Spinner />;
       case 'complete':
         return (
-          <span style={HINT_STYLE}>{controller.headerOutcome === 'failed' ? '加载失败' : '加载成功'}</span>
+          <span style={HINT_STYLE}>
+            {controller.headerOutcome === 'failed' ? completeTexts.failed : completeTexts.completed}
+          </span>
         );
     }
   };
@@ -199,7 +209,7 @@ export function Refresher({
         renderText={renderText}
         headHeight={HEAD_HEIGHT}
         threshold={PULL_DOWN_THRESHOLD}
-        completeDelay={COMPLETE_DELAY_MS}
+        completeDelay={completeDelayMs}
       >
         {children}
         {onLoading && (

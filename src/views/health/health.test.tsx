@@ -1,0 +1,88 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HealthData } from '../../models/health/health_data';
+import { NavigatorState, NavigatorView, type RouteSettings } from '../../routers/navigator';
+import { ModelHolder, setAppModels } from '../../view_models/app_models';
+import { UserViewModel } from '../../view_models/user/user';
+import { HomeScreenState } from '../home/home_screen';
+import { HomeScreenContext } from '../home/home_screen_context';
+import { Health } from './health';
+import { HealthDataView, HealthTileGrid } from './widgets/health/health_data_view';
+
+/** A navigator whose first page is `content`; every other name opens an empty page. */
+function showOn(content: () => React.ReactNode) {
+  const opened: RouteSettings[] = [];
+  const nav = new NavigatorState((settings) => {
+    if (settings.name !== '/') opened.push(settings);
+    return { settings, build: settings.name === '/' ? content : () => <p>opened</p> };
+  }, '/');
+  render(<NavigatorView navigator={nav} />);
+  return opened;
+}
+
+beforeEach(() => {
+  for (const tile of HealthData.healthDataList) tile.value = '--';
+});
+
+describe('HealthDataView', () => {
+  it('shows the picture, value, name and unit, breaks the time text at each blank and opens its route', () => {
+    const opened = showOn(() => (
+      <HealthDataView
+        imagePath="assets/images/health/sleep.png"
+        name="睡眠"
+        unit="小时"
+        value="7小时30分钟"
+        time="2026-12-20 08:00"
+        route="/health/sleep/report"
+        args={{ user_id: 'u-2' }}
+      />
+    ));
+    const tile = screen.getByRole('button');
+    expect(within(tile).getByText('2026-12-20').nextSibling).toHaveTextContent('08:00');
+    expect(tile).toHaveTextContent('7小时30分钟睡眠小时');
+    act(() => tile.click());
+    expect(opened).toEqual([{ name: '/health/sleep/report', arguments: { user_id: 'u-2' } }]);
+  });
+
+  it.each([
+    [false, '/health/temperature/realtime', undefined],
+    [true, '/health/temperature/list', { user_id: 'u-2' }],
+  ])('in a grid with arguments %s the temperature tile opens %s', (withArgs, route, args) => {
+    const tiles = withArgs ? HealthData.getUserHealthReport('u-2') : HealthData.healthDataList;
+    const opened = showOn(() => <HealthTileGrid tiles={tiles} withArgs={withArgs} />);
+    expect(screen.getAllByTestId('health-value').map((v) => v.textContent)).toEqual(Array(6).fill('--'));
+    act(() => screen.getByRole('button', { name: /体温/ }).click());
+    expect(opened).toEqual([{ name: route, arguments: args }]);
+  });
+});
+
+describe('Health', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the nickname, both counts at 0 次, and switches to the alarm messages from a card', () => {
+    const user = new UserViewModel();
+    Object.assign(user, { nickname: '王秀英' });
+    setAppModels(new ModelHolder().register(UserViewModel, () => user));
+    const home = new HomeScreenState(vi.fn());
+    showOn(() => (
+      <HomeScreenContext.Provider value={home}>
+        <Health />
+      </HomeScreenContext.Provider>
+    ));
+    expect(screen.getByTestId('health-nickname')).toHaveTextContent('王秀英');
+    expect(screen.getAllByTestId('alarm-count').map((c) => c.textContent)).toEqual(['0', '0']);
+    expect(screen.getByRole('img', { name: '头像' })).toHaveAttribute(
+      'src',
+      'assets/images/default_avatar.png',
+    );
+    act(() => screen.getByRole('button', { name: /跌倒告警/ }).click());
+    expect([home._currentIndex, home._tabData]).toEqual([1, 0]);
+  });
+
+  it('does nothing on a card tap outside the home screen', () => {
+    setAppModels(new ModelHolder().register(UserViewModel, () => new UserViewModel()));
+    showOn(() => <Health />);
+    expect(() => act(() => screen.getByRole('button', { name: /安全告警/ }).click())).not.toThrow();
+  });
+});

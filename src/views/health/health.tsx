@@ -1,0 +1,160 @@
+import { SpinLoading } from 'antd-mobile';
+import { useState } from 'react';
+import { useListenable } from '../../common/change_notifier';
+import { useOwned } from '../../common/owned';
+import { useNavigator } from '../../routers/navigator';
+import { readModel, useModel } from '../../view_models/app_models';
+import { HealthViewModel } from '../../view_models/health/health';
+import { UserViewModel } from '../../view_models/user/user';
+import { RefreshController } from '../../widgets/infinite_scroll/refresh_controller';
+import { Refresher } from '../../widgets/infinite_scroll/refresher';
+import { useHomeScreen } from '../home/home_screen_context';
+import { _HealthState } from './health_state';
+import { HealthTileGrid } from './widgets/health/health_data_view';
+import './health.css';
+
+const REFRESH_TEXTS = { completed: '刷新成功', failed: '刷新失败' };
+const REFRESH_COMPLETE_MS = 600;
+
+/** The top bar: the signed-in user's avatar and nickname, and the way to their devices. */
+function HealthTopBar() {
+  const navigator = useNavigator();
+  const user = useModel(UserViewModel);
+  const [broken, setBroken] = useState<string | null>(null);
+  const avatar =
+    user.avatar === '' || broken === user.avatar ? 'assets/images/default_avatar.png' : user.avatar;
+  return (
+    <header className="health-top-bar">
+      <div className="health-avatar">
+        <img src={avatar} width={35} height={35} alt="头像" onError={() => setBroken(user.avatar)} />
+      </div>
+      <span className="health-nickname" data-testid="health-nickname">
+        {user.nickname}
+      </span>
+      <button
+        type="button"
+        className="health-add-device"
+        onClick={() => void navigator.pushNamed('/user/user_device')}
+      >
+        添加设备
+        <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
+          <path d="m9 5 7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+        </svg>
+      </button>
+    </header>
+  );
+}
+
+function FamilyBanner() {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className="health-family-banner"
+      onClick={() => void navigator.pushNamed('/user/family_member')}
+    >
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <path
+          fill="#fff"
+          d="M4 4h13v3h3v11a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4Zm2 2v12h11V6H6Zm13 3v9a.5.5 0 0 0 1 0V9h-1ZM7.5 7.5h8v3h-8v-3Zm0 4.5h8v1.4h-8V12Zm0 2.6h8V16h-8v-1.4Z"
+        />
+      </svg>
+      <span>查看家人健康</span>
+    </button>
+  );
+}
+
+export interface AlarmCountProps {
+  title: string;
+  imagePath: string;
+  count: number;
+  onTap: () => void;
+}
+
+/** One of today's alarm counts: the picture above the title, "今日次数" and the count on the right. */
+export function AlarmCount({ title, imagePath, count, onTap }: AlarmCountProps) {
+  return (
+    <button type="button" className="health-card health-alarm-card" data-title={title} onClick={onTap}>
+      <span className="health-alarm-left">
+        <img src={imagePath} width={45} height={45} alt="" />
+        <span className="health-alarm-title">{title}</span>
+      </span>
+      <span className="health-alarm-today">今日次数</span>
+      <span className="health-alarm-count">
+        <span className="health-alarm-number" data-testid="alarm-count">
+          {count}
+        </span>
+        <span className="health-alarm-unit">次</span>
+      </span>
+    </button>
+  );
+}
+
+function LoadStatus({ state }: { state: _HealthState }) {
+  useListenable(state);
+  if (state.loadState === 'loaded') return null;
+  if (state.loadState === 'loading') {
+    return (
+      <div className="health-load-status" role="status">
+        <SpinLoading color="#B9BABC" style={{ '--size': '14px' }} />
+        <span>正在读取健康数据</span>
+      </div>
+    );
+  }
+  return (
+    <div className="health-load-status failed" role="alert">
+      <span>健康数据读取失败</span>
+      <button type="button" onClick={() => state.retry()}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+/** The health tab: the signed-in user's six latest readings and today's alarm counts. */
+export function Health() {
+  const home = useHomeScreen();
+  const state = useOwned(
+    () => new _HealthState(new HealthViewModel(), new RefreshController(), readModel(UserViewModel)),
+    (s) => s.start(),
+    (s) => s.close(),
+  );
+  const model = useListenable(state.model);
+  // Opened by the route "/health", outside the home screen, the cards have no tab to switch to.
+  const toAlarmMessage = () => home?.toAlarmMessage();
+  return (
+    <div className="page health-page" data-page="Health">
+      <HealthTopBar />
+      <div className="health-body">
+        <Refresher
+          controller={state.refreshController}
+          onRefresh={() => state.onRefresh()}
+          completeTexts={REFRESH_TEXTS}
+          completeDelayMs={REFRESH_COMPLETE_MS}
+        >
+          <div className="health-content">
+            <FamilyBanner />
+            <h2 className="health-heading">健康数据</h2>
+            <LoadStatus state={state} />
+            <HealthTileGrid tiles={model.healthDataList} />
+            <h2 className="health-heading">告警消息</h2>
+            <div className="health-alarm-row">
+              <AlarmCount
+                title="跌倒告警"
+                imagePath="assets/images/health/icon_health.png"
+                count={model.fallCount}
+                onTap={toAlarmMessage}
+              />
+              <AlarmCount
+                title="安全告警"
+                imagePath="assets/images/health/icon_sos.png"
+                count={model.sosCount}
+                onTap={toAlarmMessage}
+              />
+            </div>
+          </div>
+        </Refresher>
+      </div>
+    </div>
+  );
+}
