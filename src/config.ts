@@ -35,6 +35,14 @@ export const config = {
   agreementServiceUrl: '',
   agreementPrivacyUrl: '',
   helpUrl: setting(env.VITE_HELP_URL, () => `${apiBase}/help`),
+  /** The web site's filing line on the about page: its label and ICP filing number in one text. */
+  icpFiling: setting(env.VITE_ICP_FILING, () => 'ICP备案号：浙ICP备2026010188号-1'),
+  /** The about page's rights notices; "{year}" in the English one becomes the current year. */
+  rightsNoticeZh: setting(env.VITE_RIGHTS_NOTICE_ZH, () => '岚禾健康 版权所有'),
+  rightsNoticeEn: setting(
+    env.VITE_RIGHTS_NOTICE_EN,
+    () => 'Copyright © 2021-{year} Lanhe Health. All Rights Reserved.',
+  ),
   /** Object storage endpoint override: the stand-in's storage in development and tests. */
   cosDomain: setting(env.VITE_COS_DOMAIN, () => (isProduction ? '' : `${apiBase}/cos`)),
   /** The home sensor's own hotspot (TCP hand-over, and the HTTP form of the provisioning page). */

@@ -3,9 +3,8 @@ import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppObjects, MyApp } from './app';
-import { installUncaughtHandlers, log, reportUncaught } from './common/log';
+import { installUncaughtHandlers, log, reportRenderError, reportUncaught } from './common/log';
 import { orientation } from './platform/orientation';
-import { reportRenderError } from './routers/navigator';
 import { ModelScope, setAppModels } from './view_models/app_models';
 
 // Start-up, in order: the handlers of uncaught errors and render errors, the simulated peers of the demo

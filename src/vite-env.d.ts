@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_HOMECARE_SITE_ID?: string;
   readonly VITE_WEB_SITE?: string;
   readonly VITE_HELP_URL?: string;
+  readonly VITE_ICP_FILING?: string;
+  readonly VITE_RIGHTS_NOTICE_ZH?: string;
+  readonly VITE_RIGHTS_NOTICE_EN?: string;
   readonly VITE_COS_DOMAIN?: string;
   readonly VITE_DEVICE_HOTSPOT_HOST?: string;
   readonly VITE_DEVICE_HOTSPOT_PORT?: string;

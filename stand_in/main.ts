@@ -10,12 +10,18 @@ const { values } = parseArgs({
   },
 });
 
+const port = Number(values.port);
+if (!/^\d{1,5}$/.test(values.port) || port > 65535) {
+  console.error(`stand-in: the port must be a number from 0 to 65535, not "${values.port}"`);
+  process.exit(2);
+}
+
 const standIn = await startStandIn({
-  port: Number(values.port),
+  port,
   staticDir: values.static,
   quiet: values.quiet,
 });
-console.log(`stand-in API on ${standIn.url} (loopback only)`);
+console.log(`stand-in API on ${standIn.url} (loopback only; pages of other origins are refused)`);
 console.log(`  sign in as ${SEED_USER_PHONE}: SMS code printed here, or password ${SEED_USER_PASSWORD}`);
 if (values.static) console.log(`  app served from ${values.static} at ${standIn.url}/`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

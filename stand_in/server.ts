@@ -2,8 +2,9 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { ControlRefusal } from './control_input';
 import { registerAllRoutes } from './routes/index';
-import { StandInState } from './state';
+import { type Stall, StandInState } from './state';
 
 /** What a handler gets: the parsed request and the server's state. */
 export interface StandInRequest {
@@ -45,36 +46,50 @@ export class EnvelopeError extends Error {
 
 export const NOT_LOGGED_IN = 10001;
 
+export interface RouteOptions {
+  /** The route needs a bearer token unless this is false. */
+  auth?: boolean;
+  /** The largest request body the route takes; `MAX_BODY_BYTES` when absent. */
+  maxBodyBytes?: number;
+}
+
 interface RouteRow {
   method: string;
   parts: string[];
   handler: Handler;
   auth: boolean;
+  maxBodyBytes: number;
 }
+
+/** Request bodies over this size are refused with 413: no API call of the app sends anything near it. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+/** A body this far over its limit is not even read to its end: the connection is dropped. */
+const DRAIN_LIMIT_BYTES = 64 * 1024 * 1024;
 
 export class Router {
   private rows: RouteRow[] = [];
 
   /** Registers a route. Patterns use ":name" segments. Routes need a bearer token unless auth is false. */
-  on(method: string, pattern: string, handler: Handler, options: { auth?: boolean } = {}): this {
+  on(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): this {
     this.rows.push({
       method: method.toUpperCase(),
       parts: pattern.split('/'),
       handler,
       auth: options.auth ?? true,
+      maxBodyBytes: options.maxBodyBytes ?? MAX_BODY_BYTES,
     });
     return this;
   }
-  get(pattern: string, handler: Handler, options?: { auth?: boolean }) {
+  get(pattern: string, handler: Handler, options?: RouteOptions) {
     return this.on('GET', pattern, handler, options);
   }
-  post(pattern: string, handler: Handler, options?: { auth?: boolean }) {
+  post(pattern: string, handler: Handler, options?: RouteOptions) {
     return this.on('POST', pattern, handler, options);
   }
-  put(pattern: string, handler: Handler, options?: { auth?: boolean }) {
+  put(pattern: string, handler: Handler, options?: RouteOptions) {
     return this.on('PUT', pattern, handler, options);
   }
-  delete(pattern: string, handler: Handler, options?: { auth?: boolean }) {
+  delete(pattern: string, handler: Handler, options?: RouteOptions) {
     return this.on('DELETE', pattern, handler, options);
   }
 
@@ -125,6 +140,8 @@ export interface Fault {
   contentType?: string;
   /** Wait before answering. */
   delayMs?: number;
+  /** Never answer: send nothing at all, or the headers and a first part of the body. */
+  stall?: Stall;
   /** How many calls this applies to (1 when absent). */
   times?: number;
 }
@@ -162,11 +179,37 @@ function envelope(data: unknown, code = 0, msg = 'OK'): string {
   return JSON.stringify(code === 0 ? { code, msg, data: data ?? null } : { code, msg });
 }
 
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+
+/** Whether an Origin header names a page served from this machine (vite dev, preview, the demo build). */
+export function isLoopbackOrigin(origin: string | undefined): origin is string {
+  return typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin);
+}
+
+/**
+ * Answers a request from outside the machine with 403 and returns true; false for one from this machine.
+ * The stand-in listens on loopback only, but a web page in the developer's browser can still reach it: by
+ * a name that resolves to 127.0.0.1 (then its Host is that name) or by sending from its own origin.
+ * Neither may reach the API or the control interface. Nothing of such a request is read.
+ */
+export function refusedAsForeign(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin;
+  const refusal = !LOOPBACK_HOST.test(req.headers.host ?? '')
+    ? 'the Host is not a loopback name'
+    : origin !== undefined && !isLoopbackOrigin(origin)
+      ? 'the Origin is not a loopback page'
+      : null;
+  if (refusal === null) return false;
+  res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+  res.end(`Forbidden: ${refusal}`);
+  return true;
+}
+
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   // Only the app's own loopback origins (vite dev, preview, the demo build) may call it from a page.
-  const allowed = typeof origin === 'string' && /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
-  return allowed
+  return isLoopbackOrigin(origin)
     ? {
         'access-control-allow-origin': origin,
         'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
@@ -179,12 +222,21 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     : {};
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The body, or null when it is larger than `limit` (then it is read to its end and thrown away). */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > DRAIN_LIMIT_BYTES) req.destroy();
+      else if (size <= limit) chunks.push(c);
+    });
+    req.on('end', () => resolveBody(size > limit ? null : Buffer.concat(chunks)));
     req.on('error', reject);
+    req.on('close', () => {
+      if (!req.complete) reject(new Error('the request was cut off'));
+    });
   });
 }
 
@@ -197,15 +249,28 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const staticRoot = options.staticDir ? resolve(options.staticDir) : null;
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const method = (req.method ?? 'GET').toUpperCase();
-    const cors = corsHeaders(req);
     const send = (status: number, body: string | Buffer, headers: Record<string, string>) => {
-      res.writeHead(status, { ...cors, ...headers });
+      res.writeHead(status, { ...corsHeaders(req), ...headers });
       res.end(body);
     };
+    if (refusedAsForeign(req, res)) {
+      state.say(`stand-in: refused ${req.method} ${req.url} from a foreign host or origin`);
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') return send(204, '', {});
-    const rawBody = await readBody(req);
+    const control = url.pathname.startsWith('/__control/');
+    const matched = control ? null : router.match(method, url.pathname);
+
+    const declared = Number(req.headers['content-length'] ?? 0);
+    const limit = matched?.row.maxBodyBytes ?? MAX_BODY_BYTES;
+    const rawBody = declared > DRAIN_LIMIT_BYTES ? null : await readBody(req, limit);
+    if (rawBody === null) {
+      res.writeHead(413, { ...corsHeaders(req), 'content-type': 'application/json', connection: 'close' });
+      res.end(envelope(null, 413, `Request body over ${limit} bytes`));
+      return;
+    }
     const bodyText = rawBody.toString('utf8');
     let body: unknown;
     try {
@@ -214,17 +279,26 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       body = undefined;
     }
 
-    if (url.pathname.startsWith('/__control/')) {
-      const answer = await state.control(
-        method,
-        url.pathname.slice('/__control/'.length),
-        body,
-        url.searchParams,
-      );
-      return send(200, JSON.stringify(answer ?? { ok: true }), { 'content-type': 'application/json' });
+    if (control) {
+      if (bodyText.trim() !== '' && body === undefined) {
+        return send(400, JSON.stringify({ error: 'the body is not JSON' }), {
+          'content-type': 'application/json',
+        });
+      }
+      try {
+        const answer = await state.control(
+          method,
+          url.pathname.slice('/__control/'.length),
+          body,
+          url.searchParams,
+        );
+        return send(200, JSON.stringify(answer ?? { ok: true }), { 'content-type': 'application/json' });
+      } catch (e) {
+        if (!(e instanceof ControlRefusal)) throw e;
+        return send(e.status, JSON.stringify({ error: e.message }), { 'content-type': 'application/json' });
+      }
     }
 
-    const matched = router.match(method, url.pathname);
     // Files of the served app are no API calls: they are neither recorded nor touched by faults.
     if (!matched && staticRoot && method === 'GET') return serveStatic(staticRoot, url.pathname, send);
 
@@ -243,6 +317,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const fault = state.takeFault(url.pathname);
     const delay = (fault?.delayMs ?? 0) + state.delayMs;
     if (delay > 0) await sleep(delay);
+    if (fault?.stall === 'before-headers') return;
+    if (fault?.stall === 'after-headers') {
+      res.writeHead(fault.status ?? 200, {
+        ...corsHeaders(req),
+        'content-type': 'application/json; charset=utf-8',
+      });
+      res.write('{"code": 0, "data": ');
+      return;
+    }
     if (fault) {
       if (fault.body !== undefined) {
         return send(fault.status ?? 200, fault.body, {
@@ -301,7 +384,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const server = createServer((req, res) => {
     handle(req, res).catch((e) => {
-      res.writeHead(500);
+      // Whatever went wrong, the stand-in answers and goes on: a test peer that dies fails every test after.
+      state.say(`stand-in: ${req.method} ${req.url} failed: ${String(e)}`);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
       res.end(String(e));
     });
   });

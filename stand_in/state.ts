@@ -1,4 +1,16 @@
 import { randomBytes } from 'node:crypto';
+import {
+  booleanField,
+  ControlRefusal,
+  choiceField,
+  fieldsOf,
+  headerTextField,
+  integerField,
+  millisecondsField,
+  positiveField,
+  statusField,
+  textField,
+} from './control_input';
 import type { Fault, RecordedRequest } from './server';
 
 /** An account of the stand-in, in the form the API returns it (snake_case keys). */
@@ -33,6 +45,10 @@ export interface StandInDevice {
   update_time: string | null;
   create_time: string | null;
 }
+
+/** How a stalled answer stops: before its status line, or after its headers and a first part of the body. */
+export const STALLS = ['before-headers', 'after-headers'] as const;
+export type Stall = (typeof STALLS)[number];
 
 export type ControlCommand = (body: unknown, query: URLSearchParams) => unknown | Promise<unknown>;
 
@@ -204,23 +220,26 @@ export class StandInState {
       this.requests = [];
     });
     this.addControl('fail', (body) => {
-      this.faults.push({ times: 1, ...(body as Fault) });
+      this.faults.push(faultOf(body));
     });
     this.addControl('delay', (body) => {
-      this.delayMs = Number((body as { ms?: number })?.ms ?? 0);
+      this.delayMs = millisecondsField(fieldsOf(body), 'ms') ?? 0;
     });
     this.addControl('sms-code', (_b, q) => ({
       mobile: q.get('mobile'),
       code: this.smsCodes.get(q.get('mobile') ?? '') ?? null,
     }));
     this.addControl('token', (body) => {
-      const id = (body as { user_id?: string })?.user_id ?? this.accounts[0].id;
+      const id = textField(fieldsOf(body), 'user_id') ?? this.accounts[0].id;
       return { token: this.issueToken(id) };
     });
     this.addControl('device-online', (body) => {
-      const { device_serial, online_state } = body as { device_serial: string; online_state?: number };
-      const device = this.devices.find((d) => d.device_serial === device_serial);
-      if (device) device.online_state = online_state ?? 1;
+      const fields = fieldsOf(body);
+      const serial = textField(fields, 'device_serial');
+      if (serial === undefined) throw new ControlRefusal('"device_serial" is required');
+      const onlineState = integerField(fields, 'online_state', 0, 1) ?? 1;
+      const device = this.devices.find((d) => d.device_serial === serial);
+      if (device) device.online_state = onlineState;
       return { found: device !== undefined };
     });
   }
@@ -234,9 +253,10 @@ export class StandInState {
     this.commands.set(name, command);
   }
 
+  /** Runs a control command; an unknown one or a body it refuses fails with a `ControlRefusal`. */
   async control(method: string, name: string, body: unknown, query: URLSearchParams): Promise<unknown> {
     const command = this.commands.get(name);
-    if (!command) return { error: `unknown control command ${method} ${name}` };
+    if (!command) throw new ControlRefusal(`unknown control command ${method} ${name}`, 404);
     return command(body, query);
   }
 
@@ -302,4 +322,23 @@ export class StandInState {
     const token = this.issueToken(account.id);
     return { ...rest, token, access_token: `at-${token}` };
   }
+}
+
+/** A fault as POST /__control/fail describes it, every field checked. */
+export function faultOf(body: unknown): Fault {
+  const fields = fieldsOf(body);
+  const fault: Fault = {
+    path: textField(fields, 'path'),
+    status: statusField(fields, 'status'),
+    code: integerField(fields, 'code', Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER),
+    msg: textField(fields, 'msg'),
+    brokenJson: booleanField(fields, 'brokenJson'),
+    body: textField(fields, 'body'),
+    contentType: headerTextField(fields, 'contentType'),
+    delayMs: millisecondsField(fields, 'delayMs'),
+    stall: choiceField(fields, 'stall', STALLS),
+    times: positiveField(fields, 'times', 10_000) ?? 1,
+  };
+  for (const key of Object.keys(fault) as (keyof Fault)[]) if (fault[key] === undefined) delete fault[key];
+  return fault;
 }

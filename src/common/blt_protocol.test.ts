@@ -16,6 +16,7 @@ import {
   BLT0x78Data,
   BLTBluetoothProtocol,
   BLTFrameReader,
+  MAX_PENDING_PAYLOADS,
   XByte,
   XBytes,
 } from './blt_protocol';
@@ -38,6 +39,8 @@ function outcome(run: () => unknown): unknown {
 }
 const fails = (message: string) => ({ fails: 'FormatError', message });
 const rangeError = { fails: 'RangeError', message: expect.any(String) };
+const sameBytes = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
 
 const oximeter = (length: number) => {
   const p = new Array(length).fill(0);
@@ -318,6 +321,26 @@ describe('frames', () => {
     expect(P.tryParse(b.slice(20))).toEqual(b.slice(2, -1));
   });
 
+  it('delivers the whole frames held behind a stray header before the whole frame that drops them', () => {
+    const held = [...P.pack([0x11, 1]), ...P.pack([0x12, 2])];
+    // 0xAA 0x40 claims 66 bytes: the two frames behind it wait for that length.
+    expect(P.tryParse([0xaa, 0x40, ...held])).toEqual([0, 0]);
+    expect(P.tryParseAll(P.pack([0x41, 3]))).toEqual([
+      [0x11, 1],
+      [0x12, 2],
+      [0x41, 3],
+    ]);
+    expect(P._cachedData).toEqual([]);
+  });
+
+  it('keeps the newest payloads when more wait than the backlog holds', () => {
+    const many = Array.from({ length: MAX_PENDING_PAYLOADS + 5 }, (_, i) => [0x11, i]);
+    expect(P.tryParse(many.flatMap((p) => P.pack(p)))).toEqual(many[5]);
+    const rest: number[][] = [];
+    for (let r = P.tryParse([]); r[0] !== 0; r = P.tryParse([])) rest.push(r);
+    expect(rest).toEqual(many.slice(6));
+  });
+
   it('a new subscription starts with an empty buffer', () => {
     P.tryParse(hex('AA 06 78 01'));
     P.clearCache();
@@ -427,6 +450,61 @@ describe('properties', () => {
         expect(lostBytes).toBeLessThanOrEqual(2 * 257);
       }),
       { numRuns: 150 },
+    );
+  });
+
+  it('delivers every whole frame that no stray byte between frames touched, in order, for any split', () => {
+    const byte = fc.integer({ min: 0, max: 255 });
+    const strayStream = fc
+      .array(
+        fc.record({
+          strays: fc.array(fc.oneof(fc.constant(0xaa), byte), { maxLength: 4 }),
+          payload: fc.array(byte, { maxLength: 40 }),
+        }),
+        { minLength: 1, maxLength: 8 },
+      )
+      .chain((items) => {
+        const stream: number[] = [];
+        const strays: number[] = [];
+        const frames: { start: number; end: number; payload: number[] }[] = [];
+        for (const item of items) {
+          for (const b of item.strays) strays.push(stream.push(b) - 1);
+          const start = stream.length;
+          stream.push(...P.pack(item.payload));
+          frames.push({ start, end: stream.length, payload: item.payload });
+        }
+        // The device goes on sending: a false length claimed near the end is reached all the same.
+        stream.push(...new Array(258).fill(0));
+        // Cuts fall at random and, often, at frame edges, so that whole frames arrive in notifications
+        // of their own.
+        const edges = frames.flatMap((f) => [f.start, f.end]).filter((e) => e > 0);
+        const cut = fc.oneof(fc.integer({ min: 1, max: stream.length - 1 }), fc.constantFrom(...edges));
+        return fc
+          .uniqueArray(cut, { maxLength: 16 })
+          .map((cuts) => ({ stream, strays, frames, chunks: cutAt(stream, cuts) }));
+      });
+    /** A stray 0xAA whose claimed length happens to give a valid frame swallows what that frame covers. */
+    const touched = (stream: number[], strays: number[], frame: { start: number; end: number }) =>
+      strays.some((p) => {
+        if (stream[p] !== 0xaa || p + 1 >= stream.length) return false;
+        const end = p + stream[p + 1] + 2;
+        if (end > stream.length || end <= frame.start || p >= frame.end) return false;
+        return Array.isArray(outcome(() => P.parse(stream.slice(p, end))));
+      });
+    fc.assert(
+      fc.property(strayStream, ({ stream, strays, frames, chunks }) => {
+        const reader = new BLTFrameReader();
+        const got = chunks.flatMap((c) => reader.push(c));
+        const expected = frames.filter((f) => !touched(stream, strays, f)).map((f) => f.payload);
+        // In order: each expected payload is found after the one before it (false frames may come between).
+        let at = 0;
+        for (const payload of expected) {
+          while (at < got.length && !sameBytes(got[at], payload)) at++;
+          expect(at, `payload ${JSON.stringify(payload)} delivered`).toBeLessThan(got.length);
+          at++;
+        }
+      }),
+      { numRuns: 300 },
     );
   });
 

@@ -47,7 +47,9 @@ function checkFrame(data: readonly number[]): string | null {
 /**
  * Joins the notification chunks of one device into frames. The buffer never holds more than one frame's
  * worth of bytes (it always starts at a header whose frame is still incomplete), so a lost or corrupt part
- * costs at most the frame it belonged to: the reader skips to the next 0xAA and carries on.
+ * costs at most the frame it belonged to: the reader skips to the next 0xAA and carries on. A stray 0xAA
+ * between frames holds the frames behind it back until its false length is reached; they are delivered
+ * then, or, when a whole frame in one notification empties the buffer first, before that frame.
  */
 export class BLTFrameReader {
   private buffer: number[] = [];
@@ -63,18 +65,25 @@ export class BLTFrameReader {
 
   /** Every payload that this chunk completes, in order; none while a frame is still incomplete. */
   push(chunk: readonly number[]): number[][] {
-    const joined = scanFrames([...this.buffer, ...chunk]);
+    const joined = scanFrames([...this.buffer, ...chunk], true);
     if (this.buffer.length > 0 && joined.rest.length > 0 && checkFrame(chunk) === null) {
-      // A whole frame in one notification wins over a partial frame that did not continue into it.
+      // A whole frame in one notification wins over a partial frame that did not continue into it; the
+      // whole frames among the dropped bytes still count.
+      const held = scanFrames(this.buffer, false).payloads;
       this.buffer = [];
-      return [chunk.slice(2, chunk.length - 1)];
+      return [...held, chunk.slice(2, chunk.length - 1)];
     }
     this.buffer = joined.rest;
     return joined.payloads;
   }
 }
 
-function scanFrames(bytes: number[]): { payloads: number[][]; rest: number[] } {
+/**
+ * The whole valid frames in `bytes`, in order, skipping bytes that start none. With `waitForMore`, a
+ * header whose frame runs past the end stops the scan and is kept with everything after it (`rest`);
+ * without it, that header is skipped like any other byte that starts no frame.
+ */
+function scanFrames(bytes: number[], waitForMore: boolean): { payloads: number[][]; rest: number[] } {
   const payloads: number[][] = [];
   let start = 0;
   while (start < bytes.length) {
@@ -82,10 +91,12 @@ function scanFrames(bytes: number[]): { payloads: number[][]; rest: number[] } {
       start++;
       continue;
     }
-    if (bytes.length - start < 2) break;
-    const length = bytes[start + 1];
-    const end = start + length + 2;
-    if (end > bytes.length) break;
+    const end = start + 1 < bytes.length ? start + bytes[start + 1] + 2 : bytes.length + 1;
+    if (end > bytes.length) {
+      if (waitForMore) break;
+      start++;
+      continue;
+    }
     const candidate = bytes.slice(start, end);
     if (checkFrame(candidate) === null) {
       payloads.push(candidate.slice(2, candidate.length - 1));
@@ -97,6 +108,12 @@ function scanFrames(bytes: number[]): { payloads: number[][]; rest: number[] } {
   }
   return { payloads, rest: bytes.slice(start) };
 }
+
+/**
+ * `tryParse` hands out one payload per call; the others of a notification wait. Like the buffer, the
+ * backlog has a bound: beyond it the oldest payloads go, as a live reading is worth most when fresh.
+ */
+export const MAX_PENDING_PAYLOADS = 32;
 
 export class BLTBluetoothProtocol {
   private static readonly reader = new BLTFrameReader();
@@ -142,6 +159,7 @@ export class BLTBluetoothProtocol {
   static tryParse(chunk: readonly number[]): number[] {
     const p = BLTBluetoothProtocol;
     p.pending.push(...p.reader.push(chunk));
+    if (p.pending.length > MAX_PENDING_PAYLOADS) p.pending.splice(0, p.pending.length - MAX_PENDING_PAYLOADS);
     return p.pending.shift() ?? [...NOTHING];
   }
 

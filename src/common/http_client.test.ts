@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../stand_in/server';
 import { secureStore } from '../platform/preferences';
 import { appErrorOf, withStandIn } from '../test/stand_in_fixture';
-import { AppError, ErrorCode } from './error';
+import { ErrorCode } from './error';
 import { HttpClient, USER_KEY } from './http_client';
+import type { JsonMap } from './record';
 
 const fixture = withStandIn();
 const PATH = '/user/device/bound';
@@ -176,27 +177,99 @@ describe('HttpClient over HTTP', () => {
   });
 });
 
-describe('HttpClient.get time-out', () => {
-  it('gives up after 5 s with "请求超时"; a post waits', async () => {
+type Verb = 'get' | 'post' | 'put' | 'delete' | 'postWithoutToken';
+const VERBS: Verb[] = ['get', 'post', 'put', 'delete', 'postWithoutToken'];
+const send = (verb: Verb, body: JsonMap = { a: 1 }) =>
+  verb === 'get' ? HttpClient.get(url()) : HttpClient[verb](url(), body);
+
+/** Waits on the event loop, not on timers (the fake timers must not move), until the stand-in has the calls. */
+async function untilReceived(count: number): Promise<void> {
+  for (let i = 0; i < 100_000 && standIn.state.requests.length < count; i++) {
+    await new Promise((r) => setImmediate(r));
+  }
+  expect(standIn.state.requests).toHaveLength(count);
+}
+
+describe('HttpClient against a server that stalls', () => {
+  beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      fail({ delayMs: 60_000, times: 2 });
-      const get = HttpClient.get(url()).catch((e: unknown) => e);
-      let postDone = false;
-      const post = HttpClient.post(url(), {}).finally(() => {
-        postDone = true;
-      });
-      post.catch(() => undefined);
-      await vi.waitFor(() => expect(standIn.state.requests.length).toBe(2), { interval: 5 });
-      await vi.advanceTimersByTimeAsync(5000);
-      const error = (await get) as AppError;
-      expect(error).toBeInstanceOf(AppError);
-      expect(error.code).toBe(ErrorCode.unknownError);
-      expect(error.message).toBe('请求超时');
-      expect(postDone).toBe(false);
-    } finally {
-      vi.useRealTimers();
-      standIn.server.closeAllConnections();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    standIn.server.closeAllConnections();
+    // The client's pool learns of the closed connections before the next test sends anything.
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  });
+
+  const cases = VERBS.flatMap((verb) =>
+    (['before-headers', 'after-headers'] as const).map((stall) => [verb, stall] as const),
+  );
+  it.each(cases)('%s gives up with "请求超时" when the server stalls %s', async (verb, stall) => {
+    const limit = verb === 'get' ? 5_000 : 60_000;
+    fail({ stall });
+    let settled = false;
+    const call = send(verb).finally(() => {
+      settled = true;
+    });
+    call.catch(() => undefined);
+    await untilReceived(1);
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await failure(call);
+    expect([error.code, error.message]).toEqual([ErrorCode.unknownError, '请求超时']);
+  });
+
+  it('keeps the status error of a post whose failure body never ends', async () => {
+    fail({ status: 500, stall: 'after-headers' });
+    const call = HttpClient.post(url(), {});
+    call.catch(() => undefined);
+    await untilReceived(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const error = await failure(call);
+    expect([error.code, error.message]).toEqual([ErrorCode.ServerError, '状态码异常']);
+  });
+});
+
+describe('HttpClient and the bodies it reads', () => {
+  const UNKNOWN = 'application/json; charset=x-no-such-charset';
+
+  it.each(VERBS)('%s reads a reply in an unknown charset as UTF-8', async (verb) => {
+    fail({ body: JSON.stringify({ code: 0, data: { name: '王秀英' } }), contentType: UNKNOWN });
+    expect(await send(verb)).toEqual({ name: '王秀英' });
+  });
+
+  it.each(VERBS)('%s keeps the status error when the failure body has an unknown charset', async (verb) => {
+    fail({ status: 500, body: '{"code":500,"msg":"服务器错误"}', contentType: UNKNOWN });
+    const error = await failure(send(verb));
+    expect([error.code, error.message]).toEqual([
+      ErrorCode.ServerError,
+      verb === 'post' ? '状态码异常' : 'Internal server error.',
+    ]);
+    if (verb === 'post') expect(lines.at(-1)).toContain('服务器错误');
+  });
+
+  it('cuts a logged body to a few KB', async () => {
+    const long = 'x'.repeat(100_000);
+    fail({ status: 500, body: long });
+    await failure(HttpClient.post(url(), { note: long }));
+    expect(lines).toHaveLength(5);
+    for (const line of lines) expect(line.length).toBeLessThan(5_000);
+    expect(lines[4]).toContain('…（共100000字符）');
+  });
+
+  it.each([
+    ['text that is not JSON', '{"token": "tok-secret", '],
+    ['a JSON list', '["tok-secret"]'],
+    ['a field of the wrong type', '{"token": "tok-secret", "id": 7}'],
+  ])('fails every authenticated verb with NotLogin when the stored record is %s', async (_name, record) => {
+    await secureStore.get().set(USER_KEY, record);
+    for (const verb of VERBS.filter((v) => v !== 'postWithoutToken')) {
+      const error = await failure(send(verb));
+      expect(String(error)).toBe('AppError: Not login. (Code: 10001)');
     }
+    expect(standIn.state.requests).toHaveLength(0);
+    expect(lines).toHaveLength(0);
+    expect(await secureStore.get().get(USER_KEY)).toBe(record);
   });
 });

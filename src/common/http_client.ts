@@ -3,29 +3,58 @@ import { Response } from '../models/response';
 import { secureStore } from '../platform/preferences';
 import { AppError, ErrorCode, ErrorCodeExtension } from './error';
 import { jsonText } from './json_text';
-import { log, maskedJson } from './log';
+import { log, maskedJson, maskSecretText } from './log';
 import type { JsonMap } from './record';
 
 export const USER_KEY = 'user';
 const GET_TIMEOUT_MS = 5000;
+/**
+ * Writes wait longer than reads, but not for ever: the buttons that start them ignore taps while they run,
+ * so a server that stalls would otherwise leave them dead.
+ */
+const WRITE_TIMEOUT_MS = 60_000;
+/** A body written to the log is cut to this many characters. */
+const LOGGED_BODY_CHARS = 4096;
 
-/** The stored signed-in user, or null. A record that cannot be read fails with its reading error. */
+/**
+ * The stored signed-in user, or null. A record that cannot be read counts as nobody signed in: it fails
+ * with `NotLogin` and is left where it is. The reading error is not passed on, because its text quotes the
+ * record, token and all.
+ */
 export async function getUser(): Promise<User | null> {
   const text = await secureStore.get().get(USER_KEY);
   if (text === null) return null;
-  const json: unknown = JSON.parse(text);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError('The stored user record is not a JSON object');
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('The stored user record is not a JSON object');
+    }
+    return User.fromJson(json);
+  } catch {
+    throw new AppError(ErrorCode.NotLogin, ErrorCode.NotLogin.message);
   }
-  return User.fromJson(json);
 }
 
 type Verb = 'get' | 'post' | 'put' | 'delete' | 'postWithoutToken';
 
-function charsetOf(contentType: string | null): string {
+/**
+ * The decoder of the charset that a reply's content type names. A reply that names none, or one this
+ * platform does not know, is read as UTF-8, the only encoding the service writes.
+ */
+function decoderFor(contentType: string | null): TextDecoder {
   const match = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
-  // A reply that names no charset is read as UTF-8, the only encoding the service writes.
-  return match ? match[1] : 'utf-8';
+  try {
+    return new TextDecoder(match ? match[1] : 'utf-8');
+  } catch {
+    return new TextDecoder('utf-8');
+  }
+}
+
+/** A body as the log shows it: secrets masked first, then cut, so the cut never frees part of a secret. */
+function loggedBody(text: string): string {
+  const masked = maskSecretText(text);
+  if (masked.length <= LOGGED_BODY_CHARS) return masked;
+  return `${masked.slice(0, LOGGED_BODY_CHARS)}…（共${masked.length}字符）`;
 }
 
 class Timeout extends Error {}
@@ -57,13 +86,13 @@ export class HttpClient {
   }
 
   private static async call(verb: Verb, url: string, body?: JsonMap): Promise<JsonMap | null> {
-    let token: string | null = null;
-    if (verb !== 'postWithoutToken') {
-      const user = await getUser();
-      if (!user) throw new AppError(ErrorCode.NotLogin, 'Not login.');
-      token = user.token;
-    }
     try {
+      let token: string | null = null;
+      if (verb !== 'postWithoutToken') {
+        const user = await getUser();
+        if (!user) throw new AppError(ErrorCode.NotLogin, 'Not login.');
+        token = user.token;
+      }
       return await HttpClient.exchange(verb, url, body, token);
     } catch (e) {
       if (e instanceof AppError) throw e;
@@ -76,7 +105,7 @@ export class HttpClient {
     if (verb === 'get') log(`【GET】${url}`);
     if (verb === 'post') {
       log(`【POST】${url}`);
-      log(`params${maskedJson(body)}`);
+      log(`params${loggedBody(maskedJson(body))}`);
     }
     if (verb === 'postWithoutToken') log(`【POST】 ${url}`);
     const parsed = new URL(url);
@@ -86,59 +115,62 @@ export class HttpClient {
     };
     if (verb !== 'postWithoutToken') headers.Authorization = `Bearer ${token ?? ''}`;
     const method = verb === 'postWithoutToken' ? 'POST' : verb.toUpperCase();
-    const init: RequestInit = { method, headers };
+    const controller = new AbortController();
+    const init: RequestInit = { method, headers, signal: controller.signal };
     if (body !== undefined) init.body = new TextEncoder().encode(jsonText(body));
 
-    let status: number;
-    let bytes: ArrayBuffer;
-    let contentType: string | null;
-    if (verb === 'get') {
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
+    // The limit covers the whole reply, body included: a server that stalls after its headers is a
+    // time-out as well.
+    let timedOut = false;
+    const timer = setTimeout(
+      () => {
         timedOut = true;
         controller.abort();
-      }, GET_TIMEOUT_MS);
-      try {
-        const reply = await fetch(parsed, { ...init, signal: controller.signal });
-        status = reply.status;
-        contentType = reply.headers.get('content-type');
-        bytes = await reply.arrayBuffer();
-      } catch (e) {
-        if (timedOut) throw new Timeout();
-        throw e;
-      } finally {
-        clearTimeout(timer);
-      }
-    } else {
+      },
+      verb === 'get' ? GET_TIMEOUT_MS : WRITE_TIMEOUT_MS,
+    );
+    try {
       const reply = await fetch(parsed, init);
-      status = reply.status;
-      contentType = reply.headers.get('content-type');
-      bytes = await reply.arrayBuffer();
-    }
-
-    if (status !== 200) {
-      const code = ErrorCodeExtension.fromCode(status);
-      if (verb === 'get' || verb === 'post' || verb === 'delete') log(`:::NETWORK ERROR::: ${url}`);
-      if (verb === 'post' || verb === 'delete') log(`params${maskedJson(body)}`);
-      if (verb === 'post') log(new TextDecoder(charsetOf(contentType)).decode(bytes));
-      throw new AppError(code, verb === 'post' ? '状态码异常' : code.message);
-    }
-
-    const text = new TextDecoder(charsetOf(contentType)).decode(bytes);
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`The reply is not a JSON object: ${text.slice(0, 80)}`);
-    }
-    const envelope = Response.fromJson(json as JsonMap);
-    if (envelope.code !== 0) {
-      if (verb === 'delete') {
-        log(`:::NETWORK ERROR::: ${url}`);
-        log(`params${maskedJson(body)}`);
+      if (reply.status !== 200) {
+        const code = ErrorCodeExtension.fromCode(reply.status);
+        if (verb === 'get' || verb === 'post' || verb === 'delete') log(`:::NETWORK ERROR::: ${url}`);
+        if (verb === 'post' || verb === 'delete') log(`params${loggedBody(maskedJson(body))}`);
+        if (verb === 'post') await HttpClient.logReplyBody(reply);
+        throw new AppError(code, verb === 'post' ? '状态码异常' : code.message);
       }
-      throw new AppError(ErrorCodeExtension.fromCode(envelope.code), envelope.msg);
+      const bytes = await reply.arrayBuffer();
+      const text = decoderFor(reply.headers.get('content-type')).decode(bytes);
+      const json: unknown = JSON.parse(text);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+        throw new TypeError(`The reply is not a JSON object: ${text.slice(0, 80)}`);
+      }
+      const envelope = Response.fromJson(json as JsonMap);
+      if (envelope.code !== 0) {
+        if (verb === 'delete') {
+          log(`:::NETWORK ERROR::: ${url}`);
+          log(`params${loggedBody(maskedJson(body))}`);
+        }
+        throw new AppError(ErrorCodeExtension.fromCode(envelope.code), envelope.msg);
+      }
+      return envelope.data;
+    } catch (e) {
+      if (timedOut && !(e instanceof AppError)) throw new Timeout();
+      throw e;
+    } finally {
+      clearTimeout(timer);
+      // Whatever of the reply is still unread (a failed status's body) is not waited for.
+      controller.abort();
     }
-    return envelope.data;
+  }
+
+  /** The body of a failed reply, for the log only: nothing that goes wrong here replaces the status's error. */
+  private static async logReplyBody(reply: globalThis.Response): Promise<void> {
+    try {
+      const bytes = await reply.arrayBuffer();
+      log(loggedBody(decoderFor(reply.headers.get('content-type')).decode(bytes)));
+    } catch {
+      // The body could not be read before the time-out or the connection ended: the status says enough.
+    }
   }
 }
 

@@ -1,9 +1,11 @@
 /**
  * The app's one logger. Every line goes to the console as a block: a rule, the location of the code that
- * logged, the text and a second rule. Secrets never reach it: bodies and maps are masked before they are
- * turned into text, and text that carries JSON pairs of secret keys is masked on the way out.
+ * logged, the text and a second rule. Secrets never reach it: maps and lists are masked before they are
+ * turned into text, and every text is masked on the way out, wherever a secret stands in it (JSON pairs at
+ * any depth, JSON inside JSON strings, query values, "name: value" pairs, bearer credentials).
  */
 
+import { AppError, ErrorCode } from './error';
 import { jsonText, RealNumber } from './json_text';
 import { maskMobileText } from './mobile_mask';
 
@@ -22,49 +24,260 @@ export function logSink(): LogSink {
   return sink;
 }
 
-const SECRET_KEYS = new Set([
-  'password',
-  'pwd',
-  'token',
-  'access_token',
-  'secret_key',
-  'secret_id',
-  'phone_token',
-]);
 export const MASK = '***';
 
-function isSecretPair(key: string, value: unknown): boolean {
-  if (SECRET_KEYS.has(key)) return true;
-  // "code" is a secret only as the text of an SMS verification code; envelope codes are numbers.
-  return key === 'code' && typeof value === 'string';
+/** A key's letters and digits, lower-cased: "accessToken", "Access-Token" and "access_token" are one key. */
+function keyWord(key: string): string {
+  return key.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
-/** A copy of `value` in which every secret key's value is replaced by the mask. */
+const SECRET_WORDS = new Set(['pwd', 'psk', 'passphrase', 'authorization', 'proxyauthorization', 'cookie']);
+/** Keys of a verification code; envelope and error codes share the name "code" but are numbers. */
+const CODE_WORDS = new Set(['code', 'smscode', 'verifycode', 'verificationcode']);
+
+function isSecretKey(word: string): boolean {
+  return (
+    SECRET_WORDS.has(word) ||
+    word.includes('password') ||
+    word.includes('passwd') ||
+    word.includes('secret') ||
+    word.endsWith('token')
+  );
+}
+
+/** Whether the value under `key` is one the log must not show. Null and absent values hide nothing. */
+function isSecretPair(key: string, value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  const word = keyWord(key);
+  if (CODE_WORDS.has(word)) return typeof value !== 'number';
+  return isSecretKey(word);
+}
+
+/** Deeper than this a logged value is cut: no log line needs it, and the walk stays off the stack's limit. */
+const MAX_DEPTH = 48;
+const CUT = '…';
+
+/** A copy of `value` in which every secret key's value is replaced by the mask. Never throws. */
 export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
+  return maskValue(value, 0, new Set());
+}
+
+function maskValue(value: unknown, depth: number, path: Set<object>): unknown {
+  if (typeof value === 'string') return maskSecretText(value);
+  if (typeof value === 'bigint') return String(value);
+  if (typeof value !== 'object' || value === null) return value;
+  // A real number keeps its decimal point in the logged JSON, as on the wire.
   if (value instanceof RealNumber) return value;
-  if (value !== null && typeof value === 'object') {
+  if (depth >= MAX_DEPTH) return CUT;
+  if (path.has(value)) return '[Circular]';
+  path.add(value);
+  try {
+    if (value instanceof Error) return errorText(value, safeString(value));
+    if (Array.isArray(value)) return value.map((inner) => maskValue(inner, depth + 1, path));
+    const toJSON = (value as { toJSON?: unknown }).toJSON;
+    if (typeof toJSON === 'function') return maskValue(toJSON.call(value), depth + 1, path);
     const out: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = isSecretPair(key, inner) && inner != null ? MASK : maskSecrets(inner);
+    for (const [key, inner] of Object.entries(value)) {
+      out[key] = isSecretPair(key, inner) ? MASK : maskValue(inner, depth + 1, path);
     }
     return out;
+  } catch {
+    return '[unreadable]';
+  } finally {
+    path.delete(value);
   }
-  return value;
 }
 
 /** JSON text of a body or map with its secrets masked: the only way a body is written to the log. */
 export function maskedJson(value: unknown): string {
-  return jsonText(maskSecrets(value));
+  try {
+    return jsonText(maskSecrets(value));
+  } catch {
+    return '"[unprintable]"';
+  }
 }
 
-const SECRET_IN_TEXT =
-  /"(password|pwd|token|access_token|secret_key|secret_id|phone_token)"\s*:\s*("(?:[^"\\]|\\.)*"|[^,}\]\s]+)|"code"\s*:\s*"(?:[^"\\]|\\.)*"/g;
+function safeString(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '[unprintable]';
+  }
+}
 
+/** An error's text with its secrets masked; a `NoSignup` error's message is the registration token. */
+function errorText(error: unknown, text: string): string {
+  let shown = text;
+  if (
+    error instanceof AppError &&
+    error.code === ErrorCode.NoSignup &&
+    error.message !== '' &&
+    error.message !== error.code.message
+  ) {
+    shown = shown.split(error.message).join(MASK);
+  }
+  return maskSecretText(shown);
+}
+
+/**
+ * The text of anything handed to the log: maps and lists as masked JSON, everything else in its own text
+ * form. Never throws.
+ */
+export function logText(value: unknown): string {
+  if (typeof value === 'string') return maskSecretText(value);
+  if (Array.isArray(value) || isPlainObject(value)) return maskedJson(value);
+  return errorText(value, safeString(value));
+}
+
+function isPlainObject(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  try {
+    const proto = Object.getPrototypeOf(value);
+    return proto === Object.prototype || proto === null;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Masks secrets in text, wherever they stand: JSON pairs (pretty-printed or not, and JSON written as text
+ * inside a JSON string, whose quotes are escaped), query and form pairs ("token=…"), "name: value" pairs
+ * of record and header texts, and bearer credentials. Linear in the text's length; never throws.
+ */
 export function maskSecretText(text: string): string {
-  return text.replace(SECRET_IN_TEXT, (match, key: string | undefined) =>
-    key ? `"${key}":"${MASK}"` : match.startsWith('"code"') ? `"code":"${MASK}"` : match,
-  );
+  try {
+    return maskLayer(text, QUERY_DECODE_LEVELS);
+  } catch {
+    return MASK;
+  }
+}
+
+/** How many times a query value is decoded to look for secrets inside it (a JSON body, a nested address). */
+const QUERY_DECODE_LEVELS = 3;
+
+function maskLayer(text: string, decodeLevels: number): string {
+  return maskJsonPairs(text)
+    .replace(BEARER, (_m, scheme: string) => `${scheme} ${MASK}`)
+    .replace(QUERY_PAIR, (match: string, lead: string, key: string, value: string) =>
+      maskQueryPair(match, lead, key, value, decodeLevels),
+    )
+    .replace(COLON_PAIR, maskColonPair);
+}
+
+const BEARER = /\b(Bearer|Basic)[ \t]+[\w\-.~+/]+=*/gi;
+const QUERY_PAIR = /(^|[?&;\s"'(,{[])((?:[\w.~-]|%[0-9A-Fa-f]{2}){1,64})=([^&#\s"'<>\\]*)/g;
+const COLON_PAIR = /(^|[\s{,(;[])([A-Za-z][\w-]{0,63})[ \t]*:[ \t]*([^,;})\]\r\n"]*)/g;
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+function maskQueryPair(
+  match: string,
+  lead: string,
+  key: string,
+  value: string,
+  decodeLevels: number,
+): string {
+  if (value === '') return match;
+  const word = keyWord(decoded(key));
+  // In an address a code is always a verification code: envelope codes never travel there.
+  if (CODE_WORDS.has(word) || isSecretKey(word)) return `${lead}${key}=${MASK}`;
+  if (decodeLevels <= 0) return match;
+  const plain = decoded(value);
+  if (plain === value) return match;
+  const masked = maskLayer(plain, decodeLevels - 1);
+  return masked === plain ? match : `${lead}${key}=${encodeURIComponent(masked)}`;
+}
+
+function maskColonPair(match: string, _lead: string, key: string, value: string): string {
+  const shown = value.trim();
+  if (shown === '' || shown === MASK || shown === `"${MASK}"`) return match;
+  if (!isSecretPair(key, /^-?\d+(\.\d+)?$/.test(shown) ? Number(shown) : shown)) return match;
+  return match.slice(0, match.length - value.length) + MASK;
+}
+
+/** A key in quotes followed by its colon, read from just after the opening quote. */
+const JSON_KEY = /([\w.~-]{1,64})(\\*)"(?:\s|\\[nrt])*:(?:\s|\\[nrt])*/y;
+const JSON_LITERAL = /[^\s,}\]\\]*/y;
+
+/**
+ * A JSON text written inside a JSON string has its quotes escaped once more at each level: a quote of
+ * level b is preceded by 2^b − 1 backslashes, a quote inside a string of that level by more. `lead` is
+ * the backslash count of the level; a quote with `run` backslashes before it belongs to that level when
+ * run ≡ lead (mod 2·lead + 2).
+ */
+function isLevelQuote(run: number, lead: number): boolean {
+  return run % (2 * lead + 2) === lead;
+}
+
+function backslashesBefore(text: string, at: number, from: number): number {
+  let run = 0;
+  while (at - run - 1 >= from && text.charCodeAt(at - run - 1) === 92) run++;
+  return run;
+}
+
+/** The end of the JSON value at `start` of the level with `lead` backslashes; the text's end when cut off. */
+function jsonValueEnd(text: string, start: number, lead: number): { end: number; literal: string | null } {
+  const slashes = '\\'.repeat(lead);
+  if (text.startsWith(`${slashes}"`, start)) {
+    const from = start + lead + 1;
+    for (let q = text.indexOf('"', from); q >= 0; q = text.indexOf('"', q + 1)) {
+      if (isLevelQuote(backslashesBefore(text, q, from), lead)) return { end: q + 1, literal: null };
+    }
+    return { end: text.length, literal: null };
+  }
+  const first = text[start];
+  if (first === '{' || first === '[') {
+    let depth = 0;
+    let inString = false;
+    for (let i = start; i < text.length; i++) {
+      const c = text[i];
+      if (c === '"') {
+        if (isLevelQuote(backslashesBefore(text, i, start), lead)) inString = !inString;
+      } else if (!inString && (c === '{' || c === '[')) depth++;
+      else if (!inString && (c === '}' || c === ']')) {
+        depth--;
+        if (depth === 0) return { end: i + 1, literal: null };
+      }
+    }
+    return { end: text.length, literal: null };
+  }
+  JSON_LITERAL.lastIndex = start;
+  const literal = JSON_LITERAL.exec(text)?.[0] ?? '';
+  return { end: start + literal.length, literal };
+}
+
+function literalValue(literal: string): unknown {
+  if (literal === 'null' || literal === '') return null;
+  const n = Number(literal);
+  return Number.isFinite(n) ? n : literal;
+}
+
+function maskJsonPairs(text: string): string {
+  let out = '';
+  let copied = 0;
+  for (let q = text.indexOf('"'); q >= 0; q = text.indexOf('"', q + 1)) {
+    const lead = backslashesBefore(text, q, 0);
+    JSON_KEY.lastIndex = q + 1;
+    const key = JSON_KEY.exec(text);
+    if (!key || key[2].length !== lead) continue;
+    // Only a secret key's value is measured, so that the walk stays linear in the text's length.
+    const word = keyWord(key[1]);
+    if (!CODE_WORDS.has(word) && !isSecretKey(word)) continue;
+    const start = JSON_KEY.lastIndex;
+    const { end, literal } = jsonValueEnd(text, start, lead);
+    if (end <= start || !isSecretPair(key[1], literal === null ? '' : literalValue(literal))) continue;
+    const slashes = '\\'.repeat(lead);
+    out += `${text.slice(copied, start)}${slashes}"${MASK}${slashes}"`;
+    copied = end;
+    q = end - 1;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 let ownFile: string | null | undefined;
@@ -85,14 +298,17 @@ function logModuleFile(): string | null {
 
 /**
  * The location of the code that called `log`, from a stack trace taken inside it: the frame after the
- * first one that names this file; the part between its first "(" and first ")"; the whole line when no
- * such cut can be made; "unknown" when no frame names this file or it is the last one.
+ * first ones that name this file (the handlers here log through `log` too, for their callers); the part
+ * between its first "(" and first ")"; the whole line when no such cut can be made; "unknown" when no
+ * frame names this file or no frame follows.
  */
 export function locationFromStack(stack: string | undefined, printFile: string | null): string {
   if (!stack || !printFile) return 'unknown';
   const lines = stack.split('\n');
-  const index = lines.findIndex((line) => fileOfFrame(line) === printFile);
-  if (index < 0 || index === lines.length - 1) return 'unknown';
+  let index = lines.findIndex((line) => fileOfFrame(line) === printFile);
+  if (index < 0) return 'unknown';
+  while (index + 1 < lines.length && fileOfFrame(lines[index + 1]) === printFile) index++;
+  if (index === lines.length - 1) return 'unknown';
   const frame = lines[index + 1];
   const open = frame.indexOf('(');
   const close = frame.indexOf(')');
@@ -104,6 +320,7 @@ export function formatLogBlock(location: string, text: string): string {
   return `${RULE}\n${location}\n${text}\n${RULE}\n`;
 }
 
+/** Writes one log block. Maps and lists are written as masked JSON; secrets never reach the console. */
 export function log(text: unknown): void {
   let location: string;
   try {
@@ -111,17 +328,32 @@ export function log(text: unknown): void {
   } catch {
     location = 'unknown';
   }
-  sink(formatLogBlock(location, maskMobileText(maskSecretText(String(text)))));
+  sink(formatLogBlock(location, maskMobileText(logText(text))));
+}
+
+/** An error's stack as text, masked like every log line; empty when it has none or it cannot be read. */
+function stackText(error: unknown): string {
+  try {
+    const stack = (error as { stack?: unknown } | null)?.stack;
+    return stack === undefined || stack === null ? '' : errorText(error, safeString(stack));
+  } catch {
+    return '';
+  }
 }
 
 /** The handler for every error that nobody caught: two plain console lines, without the log format. */
 export function reportUncaught(error: unknown): void {
-  sink(`Error====>: ${errorText(error)}`);
-  sink(String((error as { stack?: unknown } | null)?.stack ?? ''));
+  sink(`Error====>: ${logText(error)}`);
+  sink(stackText(error));
 }
 
-function errorText(error: unknown): string {
-  return maskSecretText(String(error));
+/**
+ * The handler of the errors that React reports while rendering a page: the error's text after the fixed
+ * prefix, then its stack (React's component stack when the error carries none), as two log lines.
+ */
+export function reportRenderError(error: unknown, info?: { componentStack?: string | null }): void {
+  log(`RenderError: ${logText(error)}`);
+  log(stackText(error) || maskSecretText(info?.componentStack ?? ''));
 }
 
 /** Starts work that nobody awaits; its failure goes to the uncaught-error handler. */

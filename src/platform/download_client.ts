@@ -1,7 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { facility } from './facility';
-import { fileSystem } from './file_system';
+import { fileSystem, filesInUse } from './file_system';
 
 /**
  * The platform's own plain HTTP GET, apart from the app's JSON client: the update host speaks neither the
@@ -37,7 +37,10 @@ export interface Download {
 export interface DownloadClient {
   /** A GET without headers or time-out. */
   getText(url: string): Promise<PlainResponse>;
-  /** A GET whose body goes into the file at `path`; `onProgress` follows every chunk. */
+  /**
+   * A GET whose body goes into the file at `path`; `onProgress` follows every chunk. The file counts as
+   * in use until `done` settles, so that clearing the cache cannot pull it away half written.
+   */
   download(url: string, path: string, onProgress: (progress: DownloadProgress) => void): Download;
 }
 
@@ -87,7 +90,7 @@ export class FetchDownloadClient implements DownloadClient {
       await fileSystem.get().write(path, bytes);
       return { status: response.status, declared, received };
     })();
-    return { done, close: () => abort.abort() };
+    return { done: filesInUse.holdWhile(path, done), close: () => abort.abort() };
   }
 }
 
@@ -122,7 +125,7 @@ class CapacitorDownloadClient implements DownloadClient {
       return { status: null, declared, received };
     })();
     return {
-      done,
+      done: filesInUse.holdWhile(path, done),
       close: () => {
         closed = true;
       },

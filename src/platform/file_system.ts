@@ -18,7 +18,51 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** The names of the files directly inside a directory (empty when it does not exist). */
   list(directory: string): Promise<string[]>;
+  /**
+   * Every entry below a directory, at any depth, each directory before what it holds. Fails when the
+   * directory cannot be read.
+   */
+  listTree(directory: string): Promise<FileEntry[]>;
 }
+
+export interface FileEntry {
+  /** Absolute, in the form `temporaryDirectory` gives. */
+  path: string;
+  kind: 'file' | 'directory';
+}
+
+/**
+ * Files that some work of the app is still writing or reading (an update package on its way in, a
+ * picture on its way out): clearing the cache leaves them alone.
+ */
+export class FilesInUse {
+  private readonly holds = new Map<string, number>();
+
+  /** Marks the file as in use; the answer ends that use (once, however often it is called). */
+  hold(path: string): () => void {
+    this.holds.set(path, (this.holds.get(path) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.holds.get(path) ?? 1) - 1;
+      if (left > 0) this.holds.set(path, left);
+      else this.holds.delete(path);
+    };
+  }
+
+  /** Holds the file until the work settles, whichever way. */
+  holdWhile<T>(path: string, work: Promise<T>): Promise<T> {
+    const release = this.hold(path);
+    return work.finally(release);
+  }
+
+  has(path: string): boolean {
+    return this.holds.has(path);
+  }
+}
+
+export const filesInUse = new FilesInUse();
 
 function parentOf(path: string): string {
   const cut = path.lastIndexOf('/');
@@ -31,7 +75,15 @@ function parentOf(path: string): string {
  */
 export class MemoryFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
+  /** Directories made on their own; those that hold a file exist anyway. */
+  readonly directories = new Set<string>();
+  /** The error the next `listTree` fails with, if any. */
+  failNextListing: Error | null = null;
   constructor(readonly root = '/cache') {}
+
+  makeDirectory(path: string): void {
+    this.directories.add(path);
+  }
 
   async temporaryDirectory() {
     return this.root;
@@ -58,6 +110,24 @@ export class MemoryFileSystem implements FileSystem {
     return [...this.files.keys()]
       .filter((p) => parentOf(p) === directory)
       .map((p) => p.slice(directory.length + 1));
+  }
+  async listTree(directory: string) {
+    if (this.failNextListing) {
+      const error = this.failNextListing;
+      this.failNextListing = null;
+      throw error;
+    }
+    const inside = (p: string) => p.startsWith(`${directory}/`);
+    const folders = new Set([...this.directories].filter(inside));
+    for (const file of this.files.keys()) {
+      for (let parent = parentOf(file); inside(parent); parent = parentOf(parent)) folders.add(parent);
+    }
+    const entries: FileEntry[] = [
+      ...[...folders].map((path) => ({ path, kind: 'directory' as const })),
+      ...[...this.files.keys()].filter(inside).map((path) => ({ path, kind: 'file' as const })),
+    ];
+    // A directory's path is a prefix of everything it holds, so sorting puts it first.
+    return entries.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   }
 }
 
@@ -109,6 +179,23 @@ class CapacitorFileSystem implements FileSystem {
     } catch {
       return [];
     }
+  }
+  async listTree(directory: string) {
+    const entries: FileEntry[] = [];
+    const walk = async (folder: string) => {
+      const { files } = await Filesystem.readdir({ path: folder });
+      for (const f of files) {
+        const path = `${folder}/${f.name}`;
+        if (f.type === 'directory') {
+          entries.push({ path, kind: 'directory' });
+          await walk(path);
+        } else {
+          entries.push({ path, kind: 'file' });
+        }
+      }
+    };
+    await walk(directory);
+    return entries;
   }
 }
 

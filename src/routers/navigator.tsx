@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ChangeNotifier } from '../common/change_notifier';
-import { log } from '../common/log';
+import { reportRenderError } from '../common/log';
 
 /** A route request: a name and an argument object of any kind. */
 export interface RouteSettings {
@@ -227,12 +227,6 @@ export function useBackHandler(handler: BackHandler): void {
       entry.backHandlers = entry.backHandlers.filter((x) => x !== h);
     };
   }, [entry]);
-}
-
-/** Reports a render error of one page the way the app reports every toolkit error. */
-export function reportRenderError(error: unknown, info?: { componentStack?: string | null }): void {
-  log(`RenderError: ${String(error)}`);
-  log(String((error as { stack?: string })?.stack ?? info?.componentStack ?? ''));
 }
 
 class PageErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {

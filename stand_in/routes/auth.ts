@@ -172,7 +172,9 @@ export function registerAuthRoutes(router: Router, state: StandInState): void {
 
   router.delete('/user/base/account', (req) => {
     const account = signedInAccount(state, req);
+    // The account goes with everything bound to it; its sign-ins end with it.
     state.accounts = state.accounts.filter((a) => a !== account);
+    state.devices = state.devices.filter((d) => d.owner_id !== account.id);
     for (const [token, id] of state.tokens) if (id === account.id) state.tokens.delete(token);
     return null;
   });

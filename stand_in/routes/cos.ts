@@ -186,7 +186,8 @@ export function registerCosRoutes(router: Router, state: StandInState): void {
     { auth: false },
   );
   for (const pattern of keyPatterns()) {
-    router.put(pattern, put, { auth: false });
+    // A picture goes in one request up to the client's slice size (2 MiB), in parts of 1 MiB above it.
+    router.put(pattern, put, { auth: false, maxBodyBytes: 8 * 1024 * 1024 });
     router.post(pattern, post, { auth: false });
     router.get(pattern, get, { auth: false });
   }

@@ -1,6 +1,17 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Answer, type Router } from '../server';
+import {
+  booleanField,
+  ControlRefusal,
+  fieldsOf,
+  integerField,
+  mapField,
+  millisecondsField,
+  positiveField,
+  statusField,
+  textField,
+} from '../control_input';
+import { Answer, isLoopbackOrigin, type Router, refusedAsForeign } from '../server';
 import type { StandInState } from '../state';
 
 /**
@@ -68,8 +79,7 @@ async function stream(res: ServerResponse, bytes: Buffer, release: UpdateRelease
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
-  const loopback = typeof origin === 'string' && /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
-  return loopback
+  return isLoopbackOrigin(origin)
     ? {
         'access-control-allow-origin': origin,
         'access-control-expose-headers': 'content-length',
@@ -81,6 +91,7 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
 /** Serves "/update/packages/<file>" for the release that the stand-in offers at the time of the request. */
 function startPackageHost(release: () => UpdateRelease | null, counted: () => void): Promise<string> {
   const server = createServer((req, res) => {
+    if (refusedAsForeign(req, res)) return;
     const cors = corsHeaders(req);
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const current = release();
@@ -126,6 +137,39 @@ function startPackageHost(release: () => UpdateRelease | null, counted: () => vo
   });
 }
 
+/** A package is built in memory: a few megabytes are enough to watch a download. */
+const MAX_PACKAGE_BYTES = 64 * 1024 * 1024;
+
+function brokenOf(fields: Record<string, unknown>): BrokenDownload | null {
+  const broken = mapField(fields, 'broken');
+  if (broken === undefined) return null;
+  const status = statusField(broken, 'status');
+  if (status !== undefined) return { status };
+  const cut = integerField(broken, 'cutAfterBytes', 0, MAX_PACKAGE_BYTES);
+  if (cut !== undefined) return { cutAfterBytes: cut };
+  const stall = integerField(broken, 'stallAfterBytes', 0, MAX_PACKAGE_BYTES);
+  if (stall !== undefined) return { stallAfterBytes: stall };
+  throw new ControlRefusal('"broken" must hold "status", "cutAfterBytes" or "stallAfterBytes"');
+}
+
+/** The release that POST /__control/update-release offers, every field checked; null for { clear: true }. */
+function releaseOf(body: unknown): UpdateRelease | null {
+  const fields = fieldsOf(body);
+  if (booleanField(fields, 'clear')) return null;
+  return {
+    version: textField(fields, 'version') ?? '9.9.9',
+    forceUpdate: integerField(fields, 'forceUpdate', -1_000_000, 1_000_000) ?? 1,
+    description: textField(fields, 'description') ?? '修复了一些问题，提升了稳定性。',
+    downloadUrl: textField(fields, 'downloadUrl'),
+    size: positiveField(fields, 'size', MAX_PACKAGE_BYTES) ?? 256 * 1024,
+    chunkBytes: positiveField(fields, 'chunkBytes', MAX_PACKAGE_BYTES) ?? 16 * 1024,
+    chunkDelayMs: millisecondsField(fields, 'chunkDelayMs') ?? 0,
+    broken: brokenOf(fields),
+    checkBody: textField(fields, 'checkBody'),
+    checkStatus: statusField(fields, 'checkStatus'),
+  };
+}
+
 export function registerUpdateRoutes(router: Router, state: StandInState): void {
   const area = () => state.area<UpdateArea>('update', () => ({ release: null, downloads: 0 }));
   // Started at its first use, so that a stand-in whose tests never ask for a release opens no second port.
@@ -139,23 +183,12 @@ export function registerUpdateRoutes(router: Router, state: StandInState): void 
     ));
 
   state.addControl('update-release', async (body) => {
-    const given = (body ?? {}) as Partial<UpdateRelease> & { clear?: boolean };
-    if (given.clear) {
+    const given = releaseOf(body);
+    if (given === null) {
       area().release = null;
       return { release: null };
     }
-    area().release = {
-      version: given.version ?? '9.9.9',
-      forceUpdate: given.forceUpdate ?? 1,
-      description: given.description ?? '修复了一些问题，提升了稳定性。',
-      downloadUrl: given.downloadUrl,
-      size: given.size ?? 256 * 1024,
-      chunkBytes: given.chunkBytes ?? 16 * 1024,
-      chunkDelayMs: given.chunkDelayMs ?? 0,
-      broken: given.broken ?? null,
-      checkBody: given.checkBody,
-      checkStatus: given.checkStatus,
-    };
+    area().release = given;
     return { release: area().release, packageHost: await packageHost() };
   });
   state.addControl('update-downloads', () => ({ downloads: area().downloads }));

@@ -3,10 +3,12 @@
  * Wi-Fi networks. Only the demo build imports this module (the production bundle must not hold it).
  */
 import { installSimulatedBle } from './ble_peers';
+import { installFilesHook } from './files';
 
 export const SIMULATED_PEERS_MARKER = 'LANHE_SIMULATED_PEER';
 
 export function installSimulatedPeers(): void {
   (globalThis as { __lanheSimulated?: string }).__lanheSimulated = SIMULATED_PEERS_MARKER;
   installSimulatedBle();
+  installFilesHook();
 }

@@ -3,6 +3,7 @@ import { AppError, ErrorCode } from '../../common/error';
 import { HttpClient, USER_KEY } from '../../common/http_client';
 import { setLogSink } from '../../common/log';
 import { User } from '../../models/auth/user';
+import { HealthData } from '../../models/health/health_data';
 import { MemoryObjectStorage, objectStorage } from '../../platform/object_storage';
 import { preferences, secureStore } from '../../platform/preferences';
 import type { NavigatorState } from '../../routers/navigator';
@@ -52,6 +53,17 @@ describe('UserViewModel.loadUserData without a stored user', () => {
     expect(calls).toEqual(routes);
     expect(seen).not.toHaveBeenCalled();
     expect(lines.some((l) => l.includes('user: null'))).toBe(true);
+  });
+
+  it('sends the user to sign in when the stored record does not read, and leaves it in place', async () => {
+    await secureStore.get().set(USER_KEY, '{"token": "tok-9", ');
+    await preferences.get().set('agreeTerms', 'true');
+    const { navigator, calls } = fakeNavigator();
+    const model = new UserViewModel();
+    await model.loadUserData(navigator);
+    expect(calls).toEqual(['/login/code']);
+    expect(await secureStore.get().get(USER_KEY)).toBe('{"token": "tok-9", ');
+    expect(lines.join('')).not.toContain('tok-9');
   });
 
   it('reads nothing but the stored record when no navigator is given', async () => {
@@ -126,10 +138,16 @@ describe('UserViewModel.loadUserData with a stored user', () => {
     await model.loadUserData();
     const seen = vi.fn();
     model.addListener(seen);
+    const tile = HealthData.healthDataList[0];
+    Object.assign(tile, { value: '72', latestTime: '2026-12-26 08:00:00' });
     await new AuthService().logout();
     expect(seen).toHaveBeenCalledTimes(1);
     expect([model.userId, model.nickname, model.gender, model.genderLabel]).toEqual(['', '', 'unknown', '']);
     expect(model.birthday).toBeNull();
+    // The health tiles keep their last readings for the whole run of the app: not those of the user who left.
+    expect(HealthData.healthDataList.map((t) => [t.value, t.latestTime])).toEqual(
+      Array.from({ length: 6 }, () => ['--', '--']),
+    );
     model.dispose();
   });
 });

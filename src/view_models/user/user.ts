@@ -1,5 +1,7 @@
 import { ChangeNotifier } from '../../common/change_notifier';
+import { AppError, ErrorCode } from '../../common/error';
 import { log, unawaited } from '../../common/log';
+import { HealthData } from '../../models/health/health_data';
 import { preferences } from '../../platform/preferences';
 import type { NavigatorState } from '../../routers/navigator';
 import { AuthService, addSignOutListener } from '../../services/auth';
@@ -18,6 +20,14 @@ export function parseLocalDate(text: string): Date | null {
   const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(y, m - 1, d);
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
+}
+
+/** The health tiles back to "--", as before their first load. */
+export function forgetHealthTiles(): void {
+  for (const tile of HealthData.healthDataList) {
+    tile.value = '--';
+    tile.latestTime = '--';
+  }
 }
 
 export const UPLOAD_AVATAR_FAILED = '上传头像失败';
@@ -42,9 +52,11 @@ export class UserViewModel extends ChangeNotifier {
 
   constructor() {
     super();
-    // Whoever signs the user out (settings, account removal), nothing of that user stays on show.
+    // Whoever signs the user out (settings, account removal), nothing of that user stays on show: neither
+    // the user's own state nor the last readings the health tiles keep for the whole run of the app.
     this.stopListening = addSignOutListener(() => {
       this.clear();
+      forgetHealthTiles();
       this.notifyListeners();
     });
   }
@@ -66,7 +78,11 @@ export class UserViewModel extends ChangeNotifier {
    * to the agreement ("agreeTerms" absent) or to the sign-in page ("agreeTerms" = "true").
    */
   async loadUserData(navigator?: NavigatorState): Promise<void> {
-    const user = await this.authService.getUser();
+    // A stored record that does not read is nobody signed in: the decision below sends the user to sign in.
+    const user = await this.authService.getUser().catch((e: unknown) => {
+      if (e instanceof AppError && e.code === ErrorCode.NotLogin) return null;
+      throw e;
+    });
     log(`user: ${user === null ? 'null' : 'User'}`);
     if (user) {
       const id = user.id ?? '';

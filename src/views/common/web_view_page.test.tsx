@@ -122,6 +122,30 @@ describe('WebViewPage', () => {
     expect(navigator.names).toEqual(['/']);
   });
 
+  it.each([
+    [
+      'a tab and a line break',
+      'https://www.lanhe.\texample/agree\nment/service',
+      'opened',
+      'https://www.lanhe.example/agreement/service',
+    ],
+    [
+      'a backslash before an at sign',
+      'https://www.lanhe.example\\@evil.example/',
+      'opened',
+      'https://www.lanhe.example/@evil.example/',
+    ],
+    [
+      'upper-case letters and a dot segment',
+      'HTTPS://Elsewhere.Example/a/../news',
+      'external',
+      'https://elsewhere.example/news',
+    ],
+  ] as const)('hands over the address with %s as it was read', async (_name, raw, where, address) => {
+    await open(raw);
+    expect(view[where]).toEqual([address]);
+  });
+
   it('tells the web view which links may stay inside', async () => {
     await open(config.agreementPrivacyUrl);
     expect(view.options?.isAllowed('https://help.lanhe.example/x')).toBe(true);

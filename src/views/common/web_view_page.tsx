@@ -71,15 +71,18 @@ export class _WebViewPageState {
       this.redraw();
       return;
     }
-    if (!isInAppAddress(this.url)) {
+    // The native side gets the address as the check read it, not the raw text, which its own parser
+    // might read otherwise (a backslash, a tab or a line break in the host part).
+    const address = new URL(this.url).href;
+    if (!isInAppAddress(address)) {
       // Not one of the app's own sites: the system browser shows it, and this page has nothing to show.
-      await webView.get().openExternal(this.url);
+      await webView.get().openExternal(address);
       this.leave();
       return;
     }
     const controller = await webView.get().open(
       host,
-      this.url,
+      address,
       { backgroundColor: PAGE_BACKGROUND, isAllowed: isInAppAddress },
       {
         onProgress: (percent) => {

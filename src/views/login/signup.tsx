@@ -1,10 +1,10 @@
-import { DatePickerView } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { log, unawaited } from '../../common/log';
 import { Utils } from '../../common/utils';
 import { cssColor } from '../../constants/app_theme';
-import { type NavigatorState, useNavigator, useRoute } from '../../routers/navigator';
+import { useNavigator } from '../../routers/navigator';
 import { SIGNUP_GENDERS, SignupViewModel } from '../../view_models/login/signup';
+import { pickBirthday, sameDay } from '../../widgets/common/birthday_sheet';
 import { afterFrame, showErrorOnce } from '../base/after_frame';
 import { usePageModel } from '../base/use_page_model';
 import { EyeIcon } from './login_icons';
@@ -16,58 +16,6 @@ import {
   strengthColor,
 } from './password_strength';
 import './login.css';
-
-const EARLIEST_BIRTHDAY = new Date(1920, 0, 1);
-const FIRST_OFFERED_BIRTHDAY = new Date(1960, 0, 1);
-
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
-const UNITS: Record<string, string> = { year: '年', month: '月', day: '日' };
-
-/** The bottom sheet of year, month and day wheels; closes with the chosen date, or nothing. */
-function BirthdaySheet({ initial }: { initial: Date }) {
-  const { navigator, entry } = useRoute();
-  const [value, setValue] = useState(initial);
-  const today = new Date();
-  return (
-    <div className="birthday-sheet" role="dialog" aria-label="选择出生日期">
-      <div className="birthday-sheet-bar">
-        <button
-          type="button"
-          className="birthday-sheet-button birthday-sheet-cancel"
-          onClick={() => navigator.removeRoute(entry)}
-        >
-          取消
-        </button>
-        <button
-          type="button"
-          className="birthday-sheet-button birthday-sheet-confirm"
-          onClick={() => navigator.removeRoute(entry, value)}
-        >
-          确定
-        </button>
-      </div>
-      <DatePickerView
-        value={value}
-        onChange={setValue}
-        min={EARLIEST_BIRTHDAY}
-        max={new Date(today.getFullYear(), today.getMonth(), today.getDate())}
-        precision="day"
-        renderLabel={(type, data) => (type === 'now' ? '现在' : `${data}${UNITS[type] ?? ''}`)}
-      />
-    </div>
-  );
-}
-
-function pickBirthday(navigator: NavigatorState, current: Date | null): Promise<Date | undefined> {
-  return navigator.push<Date>({
-    settings: {},
-    kind: 'sheet',
-    barrierDismissible: true,
-    build: () => <BirthdaySheet initial={current ?? FIRST_OFFERED_BIRTHDAY} />,
-  });
-}
 
 /** Eight segments under a password field, filled and coloured by the password's estimated strength. */
 export function StrengthBar({ password }: { password: string }) {

@@ -11,8 +11,8 @@ import { UserDeviceViewModel } from '../../view_models/user/user_device';
 import { EMPTY_PICTURE } from '../../widgets/common/empty';
 import { RefreshController } from '../../widgets/infinite_scroll/refresh_controller';
 import { Refresher } from '../../widgets/infinite_scroll/refresher';
+import { showCupertinoAlert } from '../../widgets/message/cupertino_alert';
 import { useCloseDialog } from '../../widgets/message/dialog_close';
-import { IosAlert } from '../../widgets/message/ios_alert';
 import { afterFrame } from '../base/after_frame';
 import { AppBar } from '../base/app_bar';
 
@@ -123,12 +123,21 @@ export class _UserDeviceState {
     if (value !== undefined) this.select(device, value);
   }
 
+  /** The unbind question; "确认" unbinds while the question stays open, ignoring taps meanwhile. */
   askUnbind(device: Device): Promise<unknown> {
-    return this.navigator.push({
-      settings: { name: 'UnbindDevice' },
-      kind: 'dialog',
-      barrierDismissible: false,
-      build: () => <UnbindAlert name={device.displayName ?? ''} onConfirm={() => this.unbind(device)} />,
+    return showCupertinoAlert(this.navigator, {
+      name: 'UnbindDevice',
+      title: '解除设备绑定',
+      content: (
+        <>
+          确认解除绑定设备 <span style={{ color: cssColor(AppColors.blue) }}>{device.displayName ?? ''}</span>
+        </>
+      ),
+      actions: [
+        { text: '取消', result: false },
+        { text: '确认', result: true, bold: true, run: () => this.unbind(device) },
+      ],
+      dismissible: false,
     });
   }
 
@@ -183,33 +192,6 @@ function DeviceMenuSheet({ entries }: { entries: DeviceMenuEntry[] }) {
         </button>
       ))}
     </div>
-  );
-}
-
-/** The unbind question; it stays open while the unbinding runs and ignores taps meanwhile. */
-function UnbindAlert({ name, onConfirm }: { name: string; onConfirm: () => Promise<void> }) {
-  const close = useCloseDialog();
-  const [running, setRunning] = useState(false);
-  const confirm = async () => {
-    if (running) return;
-    setRunning(true);
-    try {
-      await onConfirm();
-    } finally {
-      close();
-    }
-  };
-  return (
-    <IosAlert
-      title="解除设备绑定"
-      busy={running}
-      actions={[
-        { text: '取消', onTap: () => close(), disabled: running },
-        { text: '确认', onTap: () => void confirm(), bold: true, disabled: running },
-      ]}
-    >
-      确认解除绑定设备 <span style={{ color: cssColor(AppColors.blue) }}>{name}</span>
-    </IosAlert>
   );
 }
 

@@ -1,22 +1,5 @@
 import type { NavigatorState } from '../../routers/navigator';
-import { useCloseDialog } from './dialog_close';
-import { IosAlert } from './ios_alert';
-
-function RationaleAlert({ message }: { message: string }) {
-  const close = useCloseDialog();
-  return (
-    <IosAlert
-      className="x-permission-rationale"
-      title="温馨提示"
-      actions={[
-        { text: '取消', onTap: () => close(false) },
-        { text: '同意', onTap: () => close(true), bold: true },
-      ]}
-    >
-      {message}
-    </IosAlert>
-  );
-}
+import { showCupertinoAlert } from './cupertino_alert';
 
 /**
  * Explains why the app is about to ask for a permission. Answers true for "同意"; "取消", a tap outside
@@ -26,11 +9,15 @@ export async function showPermissionRationaleDialog(
   navigator: NavigatorState,
   message: string,
 ): Promise<boolean> {
-  const answer = await navigator.push<boolean>({
-    settings: { name: 'PermissionRationale' },
-    kind: 'dialog',
-    barrierDismissible: true,
-    build: () => <RationaleAlert message={message} />,
+  const answer = await showCupertinoAlert(navigator, {
+    name: 'PermissionRationale',
+    title: '温馨提示',
+    content: message,
+    actions: [
+      { text: '取消', result: false },
+      { text: '同意', result: true, bold: true },
+    ],
+    dismissible: true,
   });
   return answer === true;
 }
