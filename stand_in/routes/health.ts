@@ -172,9 +172,15 @@ function seed(now: number): HealthArea {
     }
     // One sleep period a night for the last seven nights, the last one this morning.
     const today = startOfServiceDay(now);
+    // Three days ago the sensor recorded nothing; the day before yesterday has an afternoon nap too.
     for (let k = 6; k >= 0; k--) {
+      if (k === 3) continue;
       const minutes = k === 0 ? p.sleepMin : p.sleepMin + wobble(u * 10000 + k, 40);
       area.sleep.push(sleepReport(id('sr'), userId, today - k * DAY, minutes, u * 100 + k));
+      if (k === 2) {
+        const napStart = today - k * DAY + 13 * HOUR + 40 * MINUTE;
+        area.sleep.push(sleepReport(id('sr'), userId, today - k * DAY, 35 - u * 10, u * 100 + 50, napStart));
+      }
     }
     // Today's alarms, each a little before now and never before midnight.
     const since = (minutes: number, i: number) =>
@@ -190,10 +196,17 @@ function seed(now: number): HealthArea {
   return area;
 }
 
-/** A night that ended on the morning of `morning` (the service day's midnight), `minutes` asleep. */
-function sleepReport(id: string, userId: string, morning: number, minutes: number, s: number): SleepRecord {
-  const awake = 18 + Math.abs(wobble(s, 8));
-  const start = morning - 90 * MINUTE + wobble(s + 1, 20) * MINUTE;
+/** A night that ended on the morning of `morning` (the service day's midnight), `minutes` asleep; with `napStart`, a nap of that day that began then. */
+function sleepReport(
+  id: string,
+  userId: string,
+  morning: number,
+  minutes: number,
+  s: number,
+  napStart?: number,
+): SleepRecord {
+  const awake = napStart === undefined ? 18 + Math.abs(wobble(s, 8)) : 3;
+  const start = napStart ?? morning - 90 * MINUTE + wobble(s + 1, 20) * MINUTE;
   const end = start + (minutes + awake) * MINUTE;
   // Stage cycles of about 90 minutes: light, deep, light, REM, with a short waking between some.
   const pattern: Array<[number, number]> = [

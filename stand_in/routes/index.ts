@@ -1,5 +1,6 @@
 import type { Router } from '../server';
 import type { StandInState } from '../state';
+import { registerAlarmRoutes } from './alarm';
 import { registerAuthRoutes } from './auth';
 import { registerCosRoutes } from './cos';
 import { registerDeviceRoutes } from './device';
@@ -19,4 +20,5 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerUpdateRoutes(router, state);
   registerHarnessRoutes(router, state);
   registerHealthRoutes(router, state);
+  registerAlarmRoutes(router, state);
 }

@@ -1,5 +1,8 @@
-import { HttpClient } from '../../common/http_client';
+import { HttpClient, q } from '../../common/http_client';
 import { textForm, Utils } from '../../common/utils';
+import { PageList } from '../../models/common/page_list';
+import { AlarmDetail } from '../../models/message/alarm_detail';
+import { AlarmEvent } from '../../models/message/alarm_event';
 import { AlarmStatistics } from '../../models/message/alarm_statistics';
 import { apiUrl, logged, requireData } from '../api';
 
@@ -7,6 +10,9 @@ import { apiUrl, logged, requireData } from '../api';
 export function sosErrorLine(title: string, error: unknown): string {
   return `${title}=>\n${String(error)}<===\n\n`;
 }
+
+/** The alarm list's fixed page size (its query key is "pageSize", unlike the other paged reads). */
+export const ALARM_PAGE_SIZE = 10;
 
 /** The safety-alarm calls of the API (falls and SOS). Holds no state: each owner makes its own. */
 export class SecureService {
@@ -33,5 +39,25 @@ export class SecureService {
       },
       (e) => sosErrorLine('取消SOS报警状态接口错误', e),
     );
+  }
+
+  /** One page (from 1) of the user's alarms, ten a page; one unreadable alarm fails the page. */
+  getAlarmEventPage(page: number, userId: string): Promise<PageList<AlarmEvent>> {
+    return logged(async () => {
+      const url = apiUrl('/user/secure/alarm/page', [
+        ['page', page],
+        ['pageSize', ALARM_PAGE_SIZE],
+        ['user_id', userId],
+      ]);
+      return PageList.fromJson(requireData(await HttpClient.get(url), 'PageList'), AlarmEvent.fromJson);
+    });
+  }
+
+  /** One alarm with its processing log. */
+  getAlarmDetail(alarmId: string): Promise<AlarmDetail> {
+    return logged(async () => {
+      const data = await HttpClient.get(apiUrl(`/user/secure/alarm/detail/${q(alarmId)}`));
+      return AlarmDetail.fromJson(requireData(data, 'AlarmDetail'));
+    });
   }
 }

@@ -7,7 +7,6 @@ export const Breath = placeholderPage<{ userId?: string }>('Breath');
 export const SleepRealtime = placeholderPage<{ deviceId: string }>('SleepRealtime');
 export const SleepRealtimeNew = placeholderPage<{ deviceId: string }>('SleepRealtimeNew');
 export const SOSDetail = placeholderPage<{ id: string; imei: string }>('SOSDetail');
-export const SleepReportPage = placeholderPage<{ userId?: string }>('SleepReportPage');
 export const BLTBloodPressureRealTime = placeholderPage('BLTBloodPressureRealTime');
 export const BloodPressureListPage = placeholderPage<{ userId: string }>('BloodPressureListPage');
 export { BLTTemperatureRealtime } from './temperature/blt_realtime';
@@ -17,3 +16,4 @@ export const BloodOxygenListPage = placeholderPage<{ userId: string }>('BloodOxy
 export const OnBedRealtimeView = placeholderPage<{ deviceId: string }>('OnBedRealtimeView');
 export const Fall = placeholderPage<{ deviceId: string }>('Fall');
 export const UserHealthReport = placeholderPage<{ userId: string; userName: string }>('UserHealthReport');
+export { SleepReportPage } from './sleep/report';

@@ -1,5 +1,2 @@
-import { placeholderPage } from '../base/placeholder_page';
-
-/** The messages tab; `data` is the sub-tab to open (0: "告警消息"). */
-export const Message = placeholderPage<{ data?: number }>('Message');
-export const AlarmDetailPage = placeholderPage<{ alarmId: string }>('AlarmDetailPage');
+export { AlarmDetailPage } from './alarm_detail';
+export { Message } from './message';

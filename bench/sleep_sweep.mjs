@@ -1,0 +1,129 @@
+// The sleep report's pointer sweep: a finger drawn across the day strip, one move per frame, on the demo
+// build served by the stand-in. Per frame it reads the main thread's task time (Chromium's own
+// Performance.getMetrics, before and after the move and its frame), unthrottled and at 4× CPU, and counts
+// how often the report sections were built again: only when the period under the finger changes.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const PORT = Number(process.env.BENCH_SLEEP_PORT ?? 4404);
+const MOVES = Number(process.env.BENCH_SLEEP_MOVES ?? 240);
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
+}
+
+async function waitFor(url, ms) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the stand-in did not answer at ${url}`);
+}
+
+async function sweep(page, cdp, rate) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const box = await page.locator('.sleep-strip').boundingBox();
+  const y = box.y + box.height / 2;
+  const x = (i) => box.x + box.width * (0.09 + (0.82 * (i % 120)) / 120);
+  await page.evaluate(() => {
+    window.__sections = 0;
+    new MutationObserver(() => window.__sections++).observe(document.querySelector('.sleep-report-body'), {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-report'],
+    });
+  });
+  const task = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x(0), y }] });
+  await frame();
+  const costs = [];
+  for (let i = 1; i <= MOVES; i++) {
+    const before = await task();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x(i), y }] });
+    await frame();
+    costs.push(((await task()) - before) * 1000);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { costs, rebuilds: await page.evaluate(() => window.__sections) };
+}
+
+export async function runSleepSweep() {
+  const { chromium } = await import('@playwright/test');
+  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
+  const out = mkdtempSync(join(tmpdir(), 'lanhe-bench-sleep-'));
+  let standIn;
+  let browser;
+  try {
+    const { build } = await import('vite');
+    await build({ mode: 'demo', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+    standIn = spawn('npx', ['tsx', 'stand_in/main.ts', '--port', String(PORT), '--static', out, '--quiet'], {
+      stdio: 'ignore',
+      detached: true,
+    });
+    const base = `http://127.0.0.1:${PORT}`;
+    await waitFor(`${base}/__control/health`, 30_000);
+    const { token } = await (
+      await fetch(`${base}/__control/token`, { method: 'POST', body: JSON.stringify({ user_id: 'u-1001' }) })
+    ).json();
+    browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      timezoneId: 'Asia/Shanghai',
+    });
+    await context.addInitScript((t) => {
+      localStorage.setItem('lanhe.secure.user', JSON.stringify({ id: 'u-1001', token: t }));
+      localStorage.setItem('lanhe.agreeTerms', 'true');
+    }, token);
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    await page.waitForFunction(() => window.__lanheNavigator !== undefined);
+    await page.evaluate(() => window.__lanheNavigator.pushNamed('/health/sleep/report', {}));
+    // Two days back the seeded user has a night and a nap: the finger crosses both and the gap between.
+    for (let i = 0; i < 2; i++) await page.getByRole('button', { name: '前一天' }).click();
+    await page.locator('.sleep-sections').waitFor();
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    console.log(`\nSleep report pointer sweep: ${MOVES} touch moves across the day strip, one per frame.`);
+    console.log('| CPU | frame task time median / p95 (ms) | section rebuilds |');
+    console.log('|---|---|---|');
+    for (const rate of [1, 4]) {
+      const { costs, rebuilds } = await sweep(page, cdp, rate);
+      console.log(
+        `| ${rate}× | ${quantile(costs, 0.5).toFixed(2)} / ${quantile(costs, 0.95).toFixed(2)} | ${rebuilds} |`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    if (standIn) process.kill(-standIn.pid);
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  process.chdir(new URL('..', import.meta.url).pathname);
+  runSleepSweep().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,75 @@
+import { expect, type Page, test } from '@playwright/test';
+import { signedIn } from './support';
+
+const score = (page: Page) => page.getByTestId('sleep-score');
+const stat = (page: Page, label: string) =>
+  page.locator(`.sleep-stat[data-label="${label}"] .sleep-stat-value`);
+const dateText = (page: Page) => page.locator('.date-switcher-text');
+const sections = (page: Page) => page.locator('.sleep-sections');
+
+/** A finger on the day strip at `hour` of the day; the strip's 24-hour axis spans its inner 83.4 %. */
+async function touchStrip(page: Page, hour: number): Promise<void> {
+  const box = (await page.locator('.sleep-strip').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width * (0.083 + (hour / 24) * 0.834), y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('the sleep tile opens the report; days step back and forth; a period picked on the strip fills the sections', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install({ time: new Date('2026-12-26T10:00:00+08:00') });
+  await signedIn(page, request);
+  await page.goto('/');
+  await page.locator('.health-data-card[data-name="睡眠"]').click();
+  await expect(page.getByRole('heading', { name: '睡眠报告' })).toBeVisible();
+  await expect(dateText(page)).toHaveText('2026年12月26日 周六');
+  // This morning's night of the seeded user: 452 minutes asleep.
+  await expect(stat(page, '睡眠时长')).toHaveText('7小时32分钟');
+  await expect(score(page)).not.toHaveText('--');
+  await page.screenshot({ path: test.info().outputPath('report-today.png') });
+
+  // Two days back: a night and an afternoon nap, the nap shown first.
+  await page.getByRole('button', { name: '前一天' }).click();
+  await page.getByRole('button', { name: '前一天' }).click();
+  await expect(dateText(page)).toHaveText('2026年12月24日 周四');
+  await expect(stat(page, '睡眠时长')).toHaveText('35分钟');
+  const nap = await sections(page).getAttribute('data-report');
+  await touchStrip(page, 2);
+  await expect(sections(page)).not.toHaveAttribute('data-report', nap ?? '');
+  await expect(stat(page, '睡眠时长')).toHaveText(/小时/);
+  await page.screenshot({ path: test.info().outputPath('report-night.png') });
+  await page.locator('.sleep-report-body').evaluate((el) => el.scrollTo(0, 900));
+  await page.screenshot({ path: test.info().outputPath('report-night-charts.png') });
+  await page.locator('.sleep-report-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.screenshot({ path: test.info().outputPath('report-night-end.png') });
+  await page.locator('.sleep-report-body').evaluate((el) => el.scrollTo(0, 0));
+  await touchStrip(page, 14);
+  await expect(sections(page)).toHaveAttribute('data-report', nap ?? '');
+
+  // Three days back the sensor recorded nothing.
+  await page.getByRole('button', { name: '前一天' }).click();
+  await expect(dateText(page)).toHaveText('2026年12月23日 周三');
+  await expect(score(page)).toHaveText('--');
+  await expect(stat(page, '离床次数')).toHaveText('-次');
+  await expect(page.locator('.sleep-no-data')).toHaveCount(3);
+
+  // Forward again, past today: a future day has no report.
+  for (let i = 0; i < 4; i++) await page.getByRole('button', { name: '后一天' }).click();
+  await expect(dateText(page)).toHaveText('2026年12月27日 周日');
+  await expect(score(page)).toHaveText('--');
+  await page.getByRole('button', { name: '前一天' }).click();
+  await expect(stat(page, '睡眠时长')).toHaveText('7小时32分钟');
+});
+
+test('a failed load says so and loads again on a tap', async ({ page, request }) => {
+  await signedIn(page, request);
+  await request.post('/__control/fail', { data: { path: '/user/sleep/report/daily', status: 500 } });
+  await page.goto('/');
+  await page.locator('.health-data-card[data-name="睡眠"]').click();
+  await expect(page.getByText('加载失败，请重试')).toBeVisible();
+  await page.getByText('加载失败，请重试').click();
+  await expect(stat(page, '睡眠时长')).toHaveText('7小时32分钟');
+});
