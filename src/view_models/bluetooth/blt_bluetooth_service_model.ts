@@ -1,15 +1,6 @@
-import { log } from '../../common/log';
-import { Utils } from '../../common/utils';
 import { PageList } from '../../models/common/page_list';
 import type { Device } from '../../models/device/device';
-import {
-  type BleCentral,
-  type BleDevice,
-  type BleScanResult,
-  type BleSubscription,
-  bleCentral,
-  sameUuid,
-} from '../../platform/ble_central';
+import type { BleCentral, BleDevice, BleSubscription } from '../../platform/ble_central';
 import { DeviceService } from '../../services/device/device';
 
 /** One Bluetooth measuring product: where the API lists it and how the instrument is found and read. */
@@ -114,7 +105,7 @@ export interface LookupOptions {
 }
 
 /** One search for a product, shared by everybody who asks for that product while it runs. */
-class Lookup {
+export class Lookup {
   waiting = 0;
   promise!: Promise<XBltDevice | null>;
   private abandonListeners: (() => void)[] = [];
@@ -167,25 +158,23 @@ class Lookup {
   }
 }
 
-function deviceText(result: BleScanResult, name: string): string {
-  return `BluetoothDevice{remoteId: ${result.remoteId}, platformName: ${name}}`;
-}
-
 /**
  * The app-wide finder of the user's bound Bluetooth measuring devices, made at its first lookup. Making it
  * starts no Bluetooth, timer or network work; it holds an empty first page of devices until asked.
  *
  * A lookup makes sure Bluetooth is on, reads the first 20 bound devices, and when one of them is of the
  * product asked for, scans for the first device that carries the product's name, connects to it and
- * subscribes to its data characteristic. Every connection it opens is closed again when the lookup comes
+ * subscribes to its data characteristic (`BltDeviceSearch`, loaded with the first lookup, so that the app's
+ * first screen carries no Bluetooth code). Every connection it opens is closed again when the lookup comes
  * to nothing, fails, or ends after all its callers have gone.
  */
 export class BLTBluetoothServiceModel {
   devices: PageList<Device> = new PageList<Device>([], 2, 1);
-  private adapterSubscription: BleSubscription | null = null;
+  /** The adapter-state subscription of the latest lookup; the next lookup replaces it. */
+  adapterSubscription: BleSubscription | null = null;
   private readonly lookups = new Map<string, Lookup>();
 
-  constructor(private readonly deviceService: DeviceService = new DeviceService()) {}
+  constructor(readonly deviceService: DeviceService = new DeviceService()) {}
 
   getTemperatureDevice(options: LookupOptions = {}): Promise<XBltDevice | null> {
     return this.lookup(TEMPERATURE_PRODUCT_KEY, options.signal);
@@ -203,167 +192,14 @@ export class BLTBluetoothServiceModel {
     // The radio runs one scan at a time: a search for another product starts once the running ones end.
     const before = Promise.allSettled([...this.lookups.values()].map((l) => l.promise));
     lookup.promise = before
-      .then(() => (lookup.abandoned ? null : this._getDevice(productKey, lookup)))
+      .then(() => import('./blt_device_search'))
+      .then(({ BltDeviceSearch }) =>
+        lookup.abandoned ? null : new BltDeviceSearch(this, lookup)._getDevice(productKey),
+      )
       .finally(() => {
         if (this.lookups.get(productKey) === lookup) this.lookups.delete(productKey);
       });
     this.lookups.set(productKey, lookup);
     return lookup.join(signal);
-  }
-
-  private async _getDevice(productKey: string, lookup: Lookup): Promise<XBltDevice | null> {
-    const central = bleCentral.get();
-    if (!(await this._init(central))) return null;
-    if (lookup.abandoned) return null;
-    const config = this.devices.list.some((d) => d.productKey === productKey)
-      ? _productConfigs().find((c) => c.productKey === productKey)
-      : undefined;
-    if (!config) {
-      log('没有对应的配置');
-      return null;
-    }
-    log(String(config));
-    const found = await this._scanPlatName(central, config.platformName, lookup);
-    if (!found) {
-      log('no device found');
-      return null;
-    }
-    log(`faxin device: ${deviceText(found, config.platformName)}`);
-    return this.connect(central, found, config, lookup);
-  }
-
-  /** Connects and subscribes; the link is closed again on every way that does not hand it out. */
-  private async connect(
-    central: BleCentral,
-    found: BleScanResult,
-    config: ProductConfig,
-    lookup: Lookup,
-  ): Promise<XBltDevice | null> {
-    const remoteId = found.remoteId;
-    const release = () => central.disconnect(remoteId).catch(() => {});
-    try {
-      await central.connect(remoteId);
-      if (lookup.abandoned) {
-        await release();
-        return null;
-      }
-      const services = await central.discoverServices(remoteId);
-      for (const service of services) {
-        if (!config.serviceUUIDs.some((u) => sameUuid(u, service.uuid))) continue;
-        const characteristic = service.characteristics.find((c) =>
-          config.characteristicUUIDs.some((u) => sameUuid(u, c.uuid)),
-        );
-        if (!characteristic) continue;
-        const subscription = new BltValueSubscription();
-        subscription.attach(
-          central.onValueReceived(remoteId, service.uuid, characteristic.uuid, subscription.deliver),
-        );
-        central.cancelWhenDisconnected(remoteId, subscription);
-        await central.setNotifyValue(remoteId, service.uuid, characteristic.uuid, true);
-        if (lookup.abandoned) {
-          await release();
-          return null;
-        }
-        return new XBltDevice(subscription, { remoteId, platformName: config.platformName }, central);
-      }
-      // A device of that name without the product's characteristic is not the product: let it go.
-      await release();
-      return null;
-    } catch (error) {
-      await release();
-      throw error;
-    }
-  }
-
-  /** Bluetooth usable: the adapter is on, or the user switched it on; the bound devices are read then. */
-  private async _init(central: BleCentral): Promise<boolean> {
-    const previous = this.adapterSubscription;
-    if (previous) {
-      this.adapterSubscription = null;
-      await previous.cancel();
-    }
-    // A phone without Bluetooth goes on to the request to switch it on, which fails with the notice.
-    await central.isSupported().catch(() => false);
-    return new Promise<boolean>((resolve) => {
-      let answered = false;
-      let reading = false;
-      let asked = false;
-      const answer = (usable: boolean) => {
-        if (answered) return;
-        answered = true;
-        resolve(usable);
-      };
-      const usable = () => {
-        if (answered || reading) return;
-        reading = true;
-        void this._getUserDevice().then(() => answer(true));
-      };
-      this.adapterSubscription = central.onAdapterState((state) => {
-        if (answered) return;
-        if (state === 'on') {
-          usable();
-          return;
-        }
-        if (asked) return;
-        asked = true;
-        central.turnOn().then(usable, () => {
-          if (answered || reading) return;
-          Utils.showToast(BLUETOOTH_REFUSED);
-          answer(false);
-        });
-      });
-    });
-  }
-
-  /** The first 20 bound devices in place of the stored ones; on a failure the stored ones stay. */
-  private async _getUserDevice(): Promise<void> {
-    try {
-      this.devices = await this.deviceService.getDevicePage(20);
-      log(String(this.devices));
-    } catch (error) {
-      log(String(error));
-    }
-  }
-
-  /** The first scan result that carries `name`, or none 21 s after the scan started. */
-  private async _scanPlatName(
-    central: BleCentral,
-    name: string,
-    lookup: Lookup,
-  ): Promise<BleScanResult | null> {
-    await central.startScan({ timeoutMs: SCAN_TIMEOUT_MS });
-    return new Promise<BleScanResult | null>((resolve) => {
-      const seen = new Set<string>();
-      let delivered = false;
-      const deliver = (result: BleScanResult | null) => {
-        if (delivered) return false;
-        delivered = true;
-        resolve(result);
-        return true;
-      };
-      const results = central.onScanResults((list) => {
-        for (const result of list) {
-          const known = central.platformName(result.remoteId);
-          if (!seen.has(result.remoteId)) {
-            seen.add(result.remoteId);
-            log(`【设备】: ${known}\n【地址】: ${result.remoteId}`);
-          }
-          if (!delivered && known !== '' && known === name) {
-            log(`扫描到设备: ${known}`);
-            deliver(result);
-            central.stopScan().catch(() => {});
-            break;
-          }
-        }
-      });
-      const end = () => {
-        clearTimeout(timer);
-        void results.cancel();
-        if (deliver(null)) return central.stopScan().catch(() => {});
-      };
-      const timer = setTimeout(end, SCAN_GIVE_UP_MS);
-      // Nobody waits any more: the scan stops now instead of running on to its time-out.
-      lookup.onAbandoned(() => void end());
-    });
   }
 }

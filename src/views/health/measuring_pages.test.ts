@@ -1,3 +1,5 @@
+// Loaded up front: the finder imports it with its first lookup, which fake timers would otherwise outrun.
+import '../../view_models/bluetooth/blt_device_search';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BLTBluetoothProtocol } from '../../common/blt_protocol';
 import { AppError, ErrorCode } from '../../common/error';

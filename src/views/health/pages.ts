@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { placeholderPage } from '../base/placeholder_page';
 
 // The health area's pages, with the measurement pages of the Bluetooth instruments among them.
@@ -9,9 +10,14 @@ export const SleepRealtimeNew = placeholderPage<{ deviceId: string }>('SleepReal
 export const SOSDetail = placeholderPage<{ id: string; imei: string }>('SOSDetail');
 export const BLTBloodPressureRealTime = placeholderPage('BLTBloodPressureRealTime');
 export const BloodPressureListPage = placeholderPage<{ userId: string }>('BloodPressureListPage');
-export { BLTTemperatureRealtime } from './temperature/blt_realtime';
+// The measuring pages load with their Bluetooth code when first opened, not with the health tab.
+export const BLTTemperatureRealtime = lazy(() =>
+  import('./temperature/blt_realtime').then((m) => ({ default: m.BLTTemperatureRealtime })),
+);
 export const TemperatureListPage = placeholderPage<{ userId: string }>('TemperatureListPage');
-export { BloodOxygenRealTimePage } from './blood_oxygen/realtime';
+export const BloodOxygenRealTimePage = lazy(() =>
+  import('./blood_oxygen/realtime').then((m) => ({ default: m.BloodOxygenRealTimePage })),
+);
 export const BloodOxygenListPage = placeholderPage<{ userId: string }>('BloodOxygenListPage');
 export const OnBedRealtimeView = placeholderPage<{ deviceId: string }>('OnBedRealtimeView');
 export const Fall = placeholderPage<{ deviceId: string }>('Fall');
