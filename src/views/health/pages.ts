@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { createElement, lazy } from 'react';
 import { placeholderPage } from '../base/placeholder_page';
 
 // The health area's pages, with the measurement pages of the Bluetooth instruments among them.
@@ -11,13 +11,19 @@ export const SOSDetail = placeholderPage<{ id: string; imei: string }>('SOSDetai
 export const BLTBloodPressureRealTime = placeholderPage('BLTBloodPressureRealTime');
 export const BloodPressureListPage = placeholderPage<{ userId: string }>('BloodPressureListPage');
 // The measuring pages load with their Bluetooth code when first opened, not with the health tab.
-export const BLTTemperatureRealtime = lazy(() =>
+const TemperaturePage = lazy(() =>
   import('./temperature/blt_realtime').then((m) => ({ default: m.BLTTemperatureRealtime })),
 );
+export function BLTTemperatureRealtime() {
+  return createElement(TemperaturePage);
+}
 export const TemperatureListPage = placeholderPage<{ userId: string }>('TemperatureListPage');
-export const BloodOxygenRealTimePage = lazy(() =>
+const BloodOxygenPage = lazy(() =>
   import('./blood_oxygen/realtime').then((m) => ({ default: m.BloodOxygenRealTimePage })),
 );
+export function BloodOxygenRealTimePage() {
+  return createElement(BloodOxygenPage);
+}
 export const BloodOxygenListPage = placeholderPage<{ userId: string }>('BloodOxygenListPage');
 export const OnBedRealtimeView = placeholderPage<{ deviceId: string }>('OnBedRealtimeView');
 export const Fall = placeholderPage<{ deviceId: string }>('Fall');

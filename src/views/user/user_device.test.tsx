@@ -1,3 +1,5 @@
+// The route table loads the area's pages lazily; loaded up front, the first test does not wait for them.
+import './pages';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PageList } from '../../models/common/page_list';
