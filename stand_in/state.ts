@@ -206,6 +206,7 @@ export class StandInState {
   delayMs = 0;
   private areas = new Map<string, unknown>();
   private commands = new Map<string, ControlCommand>();
+  private resetHooks: (() => void)[] = [];
   private readonly quiet: boolean;
 
   constructor(options: { quiet?: boolean } = {}) {
@@ -276,6 +277,13 @@ export class StandInState {
     this.faults = [];
     this.delayMs = 0;
     this.areas.clear();
+    for (const hook of this.resetHooks) hook();
+  }
+
+  /** Runs now and after every reset: an area that adds to the seeded data puts it back. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+    hook();
   }
 
   record(request: RecordedRequest): void {

@@ -1,7 +1,7 @@
-import { placeholderPage } from '../base/placeholder_page';
-
 export { About } from './about';
+export { AddDevice } from './add_device';
 export { Config } from './config';
+export { DeviceInfoPage } from './device_info';
 export { FamilyMemberPage } from './family_member_page';
 export { UserFeedback } from './feedback';
 export { PersonalInfo } from './personal_info';
@@ -9,5 +9,3 @@ export { ResetPassword } from './reset_password';
 /** The "我的" page (its class shares the name of the account record `User`). */
 export { User } from './user';
 export { UserDevice } from './user_device';
-export const AddDevice = placeholderPage('AddDevice');
-export { DeviceInfoPage } from './device_info';
