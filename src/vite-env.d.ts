@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_BANNER_2_TITLE?: string;
   readonly VITE_BANNER_2_IMAGE?: string;
   readonly VITE_BANNER_2_LINK?: string;
+  readonly VITE_CAMERA_VENDOR_HOST?: string;
   readonly VITE_SIMULATED?: string;
   readonly VITE_PACKAGE_NAME?: string;
   readonly VITE_APP_VERSION?: string;
