@@ -5,7 +5,7 @@ import { HealthData } from '../../models/health/health_data';
 import { preferences } from '../../platform/preferences';
 import type { NavigatorState } from '../../routers/navigator';
 import { AuthService, addSignOutListener } from '../../services/auth';
-import { UploadService } from '../../services/upload';
+import type { UploadService } from '../../services/upload';
 
 export const GENDER_LABELS: Record<string, string> = { male: '男性', female: '女性', unknown: '保密' };
 
@@ -140,6 +140,9 @@ export class UserViewModel extends ChangeNotifier {
     this.notifyListeners();
     let uploader: UploadService | null;
     try {
+      // The upload's code, with the storage client behind it, comes with the first upload: it has no
+      // part in the app's start.
+      const { UploadService } = await import('../../services/upload');
       uploader = await UploadService.getUploadInstance();
     } catch (e) {
       this.isUploading = false;
