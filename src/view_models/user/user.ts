@@ -139,11 +139,12 @@ export class UserViewModel extends ChangeNotifier {
     this.isUploading = true;
     this.notifyListeners();
     let uploader: UploadService | null;
+    // The upload's code, with the storage client behind it, comes with the first upload: it has no part
+    // in the app's start.
+    let upload: typeof import('../../services/upload');
     try {
-      // The upload's code, with the storage client behind it, comes with the first upload: it has no
-      // part in the app's start.
-      const { UploadService } = await import('../../services/upload');
-      uploader = await UploadService.getUploadInstance();
+      upload = await import('../../services/upload');
+      uploader = await upload.UploadService.getUploadInstance();
     } catch (e) {
       this.isUploading = false;
       this.notifyListeners();
@@ -162,9 +163,11 @@ export class UserViewModel extends ChangeNotifier {
         this.newAvatar = url;
         this.notifyListeners();
       },
-      () => {
+      (error) => {
         this.isUploading = false;
-        this.errorMessage = UPLOAD_AVATAR_FAILED;
+        // A picture of a type the service does not take: the user can pick another, so say which.
+        this.errorMessage =
+          error instanceof upload.UnsupportedPictureError ? error.message : UPLOAD_AVATAR_FAILED;
         this.notifyListeners();
       },
     );
