@@ -7,19 +7,18 @@ import { systemBars } from './platform/system_bars';
 import { AppRoutes } from './routers/app_routers';
 import { connectBrowserBack, NavigatorState, NavigatorView, navigatorKey } from './routers/navigator';
 import { ModelHolder } from './view_models/app_models';
-import { BLTBluetoothServiceModel } from './view_models/bluetooth/blt_bluetooth_service_model';
 import { UpdateViewModel } from './view_models/update/update';
 import { UserViewModel } from './view_models/user/user';
 import { Updater } from './views/update/updater';
 
 /**
  * The app-wide objects, `UserViewModel` outermost: the user's state and the update state exist before the
- * first page (the update check starts at once, not awaited); the Bluetooth finder at its first lookup.
+ * first page (the update check starts at once, not awaited). The Bluetooth finder makes itself at its first
+ * lookup (`BLTBluetoothServiceModel.madeAtFirstLookup`), so start-up carries none of its code.
  */
 export function createAppObjects(holder = new ModelHolder()): ModelHolder {
   return holder
     .register(UserViewModel, () => new UserViewModel())
-    .register(BLTBluetoothServiceModel, () => new BLTBluetoothServiceModel(), { lazy: true })
     .register(UpdateViewModel, () => {
       const model = new UpdateViewModel();
       unawaited(model.checkForUpdates());
@@ -30,15 +29,32 @@ export function createAppObjects(holder = new ModelHolder()): ModelHolder {
 /** The app's locale; its texts are fixed Chinese strings, so the locale only tags the page. */
 export const APP_LOCALE = { languageCode: 'zh', countryCode: 'CH' } as const;
 
-/** The root view: the system bars, the navigator over the route table, and the update overlay. */
-export function MyApp() {
-  const [navigator] = useState(() => {
-    navigatorKey.current ??= new NavigatorState(AppRoutes.generateRoute, '/');
+/** The root navigator over the route table, on the initial route "/"; made once, at its first use. */
+export function appNavigator(): NavigatorState {
+  if (!navigatorKey.current) {
+    navigatorKey.current = new NavigatorState(AppRoutes.generateRoute, '/');
     // The demo build hands the navigator to the browser tests, which open pages by name.
     if (config.simulated)
       (window as { __lanheNavigator?: NavigatorState }).__lanheNavigator = navigatorKey.current;
-    return navigatorKey.current;
-  });
+  }
+  return navigatorKey.current;
+}
+
+/**
+ * The start-up decision, before anything is drawn: the signed-in user's state is read and, with nobody
+ * signed in, the stack is replaced by the agreement or the sign-in page, as the home screen's first frame
+ * would. The page thus chosen, and what it needs to be drawn whole, is fetched at once; the app is drawn
+ * when it is there, so its first page is that page, drawn complete.
+ */
+export async function decideFirstPage(user: UserViewModel, navigator = appNavigator()): Promise<void> {
+  await user.loadUserData(navigator);
+  const top = navigator.top;
+  if (top) await AppRoutes.preload(top.route.settings);
+}
+
+/** The root view: the system bars, the navigator over the route table, and the update overlay. */
+export function MyApp() {
+  const [navigator] = useState(appNavigator);
   useEffect(() => {
     unawaited(systemBars.get().styleTransparentDark());
     document.title = '岚禾健康';

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { integer, jsonObjectOf, readRecord } from '../../common/record';
+import { integer, jsonObjectOf, readRecord, z } from '../../common/record';
 import { realText, Utils } from '../../common/utils';
 
 const schema = z.object({ timestamp: integer() });

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { optInt, readRecord } from '../../common/record';
+import { optInt, readRecord, z } from '../../common/record';
 
 const schema = z.object({ fall: optInt(), presence_detected: optInt(), timestamp: optInt() });
 

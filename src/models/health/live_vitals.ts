@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { optInt, optText, readRecord } from '../../common/record';
+import { optInt, optText, readRecord, z } from '../../common/record';
 import { Utils } from '../../common/utils';
 
 /** The keys that the live heart-rate and breath-rate answers share, all optional integers or texts. */

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { integer, readRecord } from '../../common/record';
+import { integer, readRecord, z } from '../../common/record';
 import { type WfmData, wfmList } from './wfm_data';
 
 const schema = z.object({ onbed: integer(), timestamp: integer() });

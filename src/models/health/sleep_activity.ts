@@ -1,20 +1,9 @@
-import { z } from 'zod';
-import { readRecord } from '../../common/record';
+import { map, readRecord, z } from '../../common/record';
 import { type WfmData, wfmList } from './wfm_data';
 
 /** Absent (or null) reads as 0; a number given as text fails the answer. */
-const zeroInt = () =>
-  z
-    .number()
-    .int()
-    .nullish()
-    .transform((v) => v ?? 0);
-const zeroReal = () =>
-  z
-    .number()
-    .finite()
-    .nullish()
-    .transform((v) => v ?? 0);
+const zeroInt = () => map(z.nullish(z.int()), (v) => v ?? 0);
+const zeroReal = () => map(z.nullish(z.number()), (v) => v ?? 0);
 
 const schema = z.object({
   motion: zeroInt(),

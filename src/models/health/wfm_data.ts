@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { jsonObjectOf, optInt, readRecord } from '../../common/record';
+import { jsonObjectOf, optInt, readRecord, z } from '../../common/record';
 import { realText, Utils } from '../../common/utils';
 
 const schema = z.object({ timestamp: optInt() });

@@ -16,15 +16,22 @@ export const SleepRealtimeNew = loadedOnOpen(
   'SleepRealtimeNew',
 );
 export const SOSDetail = placeholderPage<{ id: string; imei: string }>('SOSDetail');
-// The meter's page carries the Bluetooth central and the frame protocol: its own chunk, off the first screen.
+// The measuring pages carry the Bluetooth central and the frame protocol: each its own chunk, off the first
+// screen.
 export const BLTBloodPressureRealTime = loadedOnOpen(
   () => import('./blood_pressure/blt_real_time').then((m) => m.BLTBloodPressureRealTime),
   'BLTBloodPressureRealTime',
 );
 export const BloodPressureListPage = placeholderPage<{ userId: string }>('BloodPressureListPage');
-export const BLTTemperatureRealtime = placeholderPage('BLTTemperatureRealtime');
+export const BLTTemperatureRealtime = loadedOnOpen(
+  () => import('./temperature/blt_realtime').then((m) => m.BLTTemperatureRealtime),
+  'BLTTemperatureRealtime',
+);
 export const TemperatureListPage = placeholderPage<{ userId: string }>('TemperatureListPage');
-export const BloodOxygenRealTimePage = placeholderPage('BloodOxygenRealTimePage');
+export const BloodOxygenRealTimePage = loadedOnOpen(
+  () => import('./blood_oxygen/realtime').then((m) => m.BloodOxygenRealTimePage),
+  'BloodOxygenRealTimePage',
+);
 export const BloodOxygenListPage = placeholderPage<{ userId: string }>('BloodOxygenListPage');
 export const Fall = loadedOnOpen(() => import('./fall').then((m) => m.Fall), 'Fall');
 export const OnBedRealtimeView = loadedOnOpen(
