@@ -12,6 +12,13 @@ async function recorded(page: Page, method: string, path: string) {
   return all.filter((r) => r.method === method && r.path === path);
 }
 
+/** The device the last live poll to `path` asked for. */
+async function liveDevice(page: Page, path: string): Promise<string | undefined> {
+  const response = await page.request.post(`/__control/requests?path=${path}`, { data: {} });
+  const all = (await response.json()) as { query: Record<string, string> }[];
+  return all.at(-1)?.query.device_id;
+}
+
 async function home(page: Page, request: Parameters<typeof signedIn>[1]) {
   await signedIn(page, request);
   await page.goto('/');
@@ -39,7 +46,8 @@ test('the own device list: cards by kind, a live page from the menu, and device 
   await shot(page, 'device-menu');
   await page.getByRole('menuitem', { name: '实时数据' }).click();
   await expect(page.locator('[data-page="SleepRealtime"]')).toBeVisible();
-  await expect(page.locator('[data-page="SleepRealtime"]')).toContainText('d-2001');
+  // The live page follows the card's device: its polls name it.
+  await expect.poll(() => liveDevice(page, '/user/heart_rate/real_time')).toBe('d-2001');
   await page.goBack();
 
   await page.locator('.device-card', { hasText: '一键呼叫器' }).getByRole('button', { name: '更多' }).click();
@@ -91,7 +99,8 @@ test("unbinding a device from the own list, and a family member's list read only
   await family.locator('.device-card').first().getByRole('button', { name: '更多' }).click();
   await expect(page.getByRole('menuitem')).toHaveText(['实时数据', '设备信息']);
   await page.getByRole('menuitem', { name: '实时数据' }).click();
-  await expect(page.locator('[data-page="SleepRealtimeNew"]')).toContainText('d-2101');
+  await expect(page.locator('[data-page="SleepRealtimeNew"]')).toBeVisible();
+  await expect.poll(() => liveDevice(page, '/user/breath_rate/real_time')).toBe('d-2101');
 });
 
 test("the thermometer page shows the simulated thermometer's readings and uploads them", async ({

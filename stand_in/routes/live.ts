@@ -10,6 +10,9 @@ const BACKLOG_MS = 5000;
 /** The heart and breath waves come at 20 samples a second, the movement levels at 10. */
 const VITAL_PERIOD_MS = 50;
 const MOVEMENT_PERIOD_MS = 100;
+/** The device types of the sensors: a bed (sleep) sensor and a fall sensor. */
+const BED_SENSOR = 1;
+const FALL_SENSOR = 2;
 
 /** What the bed sensor and the fall sensor report now; the control interface switches it. */
 interface LiveArea {
@@ -47,12 +50,12 @@ function fail(): never {
   throw new EnvelopeError(PARAMS_INVALID, 'Params Validation failed.');
 }
 
-/** The sensor a live query names under `deviceKey`: one of that product, which the user may read. */
-function sensor(req: StandInRequest, deviceKey: string, productKey: string): StandInDevice {
+/** The sensor a live query names under `deviceKey`: one of that type, which the user may read. */
+function sensor(req: StandInRequest, deviceKey: string, deviceType: number): StandInDevice {
   const deviceId = req.query.get(deviceKey);
   if (!deviceId) fail();
   const device = req.state.devices.find((d) => d.id === deviceId);
-  if (device?.product_key !== productKey) throw new EnvelopeError(NOT_FOUND, '设备不存在');
+  if (device?.device_type !== deviceType) throw new EnvelopeError(NOT_FOUND, '设备不存在');
   if (!req.state.maySee(req.userId, device.owner_id)) {
     throw new EnvelopeError(UNAUTHORIZED, 'Unauthorized access.');
   }
@@ -68,7 +71,7 @@ function timeOf(req: StandInRequest, digits: number): number {
 
 /** The cursor (milliseconds) of a bed-sensor query, checked with its sensor. */
 function since(req: StandInRequest, deviceKey: string): number {
-  sensor(req, deviceKey, 'sleep-radar');
+  sensor(req, deviceKey, BED_SENSOR);
   return timeOf(req, 16);
 }
 
@@ -115,7 +118,7 @@ function samples(since: number, now: number, period: number, value: (t: number) 
 }
 
 /**
- * The live data of the seeded bed sensor ("sleep-radar") and fall sensor ("fall-radar"): samples newer
+ * The live data of the seeded bed sensors (device type 1) and fall sensors (type 2): samples newer
  * than each cursor, the rates and states. POST /__control/live switches what they report.
  */
 export function registerLiveRoutes(router: Router, state: StandInState): void {
@@ -199,7 +202,7 @@ export function registerLiveRoutes(router: Router, state: StandInState): void {
   router.get('/user/secure/fall', (req) => {
     // Whole seconds: a millisecond count here is a fault of the caller.
     const seconds = timeOf(req, 11);
-    sensor(req, 'device_id', 'fall-radar');
+    sensor(req, 'device_id', FALL_SENSOR);
     const a = area();
     return { fall: a.fall, presence_detected: a.presence, timestamp: seconds };
   });

@@ -1,4 +1,4 @@
-import { BreathRate } from '../../models/health/breath_rate';
+import type { BreathRate } from '../../models/health/breath_rate';
 import { BreathReport } from '../../models/health/breath_report';
 import type { RecentData } from '../../models/health/recent_data';
 import { type ReportType, readReport } from './history_report';
@@ -27,6 +27,8 @@ export class BreathRateService {
   // Live monitoring.
   /** The samples since `timestamp` (milliseconds) of one bed sensor, with its breath rate and state. */
   getRealtime(timestamp: number, deviceId: string): Promise<BreathRate> {
-    return getLive('/user/breath_rate/real_time', timestamp, 'device_id', deviceId, BreathRate.fromJson);
+    return getLive('/user/breath_rate/real_time', timestamp, 'device_id', deviceId, async (json) =>
+      (await import('../../models/health/breath_rate')).BreathRate.fromJson(json),
+    );
   }
 }

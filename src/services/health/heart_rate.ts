@@ -1,4 +1,4 @@
-import { HeartRate } from '../../models/health/heart_rate';
+import type { HeartRate } from '../../models/health/heart_rate';
 import { HeartRateReport } from '../../models/health/heart_rate_report';
 import type { RecentData } from '../../models/health/recent_data';
 import { type ReportType, readReport } from './history_report';
@@ -27,6 +27,8 @@ export class HeartRateService {
   // Live monitoring.
   /** The samples since `timestamp` (milliseconds) of one bed sensor, with its heart rate and state. */
   getRealtime(timestamp: number, deviceId: string): Promise<HeartRate> {
-    return getLive('/user/heart_rate/real_time', timestamp, 'device_id', deviceId, HeartRate.fromJson);
+    return getLive('/user/heart_rate/real_time', timestamp, 'device_id', deviceId, async (json) =>
+      (await import('../../models/health/heart_rate')).HeartRate.fromJson(json),
+    );
   }
 }

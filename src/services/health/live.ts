@@ -14,14 +14,15 @@ export interface LiveCallOptions {
 
 /**
  * One live read: GET of `path` with the time value and the device id, in this order (both escaped), read
- * into its record. An answer without data, or one the record cannot read, fails; nothing is retried.
+ * into its record. The services hand over readers that load the live records with the first answer: the
+ * health tab shares these services and need not carry them. An answer without data, or one the record cannot read, fails; nothing is retried.
  */
 export function getLive<T>(
   path: string,
   timestamp: number,
   deviceKey: 'device_id' | 'deviceId',
   deviceId: string,
-  read: (json: JsonMap) => T,
+  read: (json: JsonMap) => T | Promise<T>,
   options: LiveCallOptions = {},
 ): Promise<T> {
   return logged(async () => {
@@ -32,6 +33,6 @@ export function getLive<T>(
     if (options.logUrl) log(url);
     const data = requireData(await HttpClient.get(url), path);
     if (options.logAnswer) log(data);
-    return read(data);
+    return await read(data);
   }, options.wording);
 }

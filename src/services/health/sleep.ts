@@ -1,8 +1,8 @@
 import { HttpClient } from '../../common/http_client';
 import { logText } from '../../common/log';
-import { OnBed } from '../../models/health/onbed';
+import type { OnBed } from '../../models/health/onbed';
 import { RecentData } from '../../models/health/recent_data';
-import { SleepActive } from '../../models/health/sleep_activity';
+import type { SleepActive } from '../../models/health/sleep_activity';
 import { SleepReport } from '../../models/health/sleep_report';
 import { apiUrl, logged, requireData } from '../api';
 import { getLive } from './live';
@@ -39,17 +39,31 @@ export class SleepService {
   // Live monitoring.
   /** Whether the person is in bed, with the movement levels since `timestamp`; the one key is "deviceId". */
   getOnBed(timestamp: number, deviceId: string): Promise<OnBed> {
-    return getLive('/user/sleep/onbed', timestamp, 'deviceId', deviceId, OnBed.fromJson, {
-      logUrl: true,
-      logAnswer: true,
-    });
+    return getLive(
+      '/user/sleep/onbed',
+      timestamp,
+      'deviceId',
+      deviceId,
+      async (json) => (await import('../../models/health/onbed')).OnBed.fromJson(json),
+      {
+        logUrl: true,
+        logAnswer: true,
+      },
+    );
   }
 
   /** The body-movement levels since `timestamp` and where the target is. */
   getRealtimeActivity(timestamp: number, deviceId: string): Promise<SleepActive> {
-    return getLive('/user/sleep/activity', timestamp, 'device_id', deviceId, SleepActive.fromJson, {
-      logAnswer: true,
-      wording: (e) => `请求体动失败 ${logText(e)}`,
-    });
+    return getLive(
+      '/user/sleep/activity',
+      timestamp,
+      'device_id',
+      deviceId,
+      async (json) => (await import('../../models/health/sleep_activity')).SleepActive.fromJson(json),
+      {
+        logAnswer: true,
+        wording: (e) => `请求体动失败 ${logText(e)}`,
+      },
+    );
   }
 }
