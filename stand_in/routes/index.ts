@@ -7,6 +7,7 @@ import { registerDeviceRoutes } from './device';
 import { registerFamilyRoutes } from './family';
 import { registerHarnessRoutes } from './harness';
 import { registerHealthRoutes } from './health';
+import { registerSosRoutes } from './sos';
 import { registerUpdateRoutes } from './update';
 import { registerWebSiteRoutes } from './web_site';
 
@@ -21,4 +22,5 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerHarnessRoutes(router, state);
   registerHealthRoutes(router, state);
   registerAlarmRoutes(router, state);
+  registerSosRoutes(router, state);
 }

@@ -1,12 +1,18 @@
 import { RealNumber } from '../../common/json_text';
+import type { PageList } from '../../models/common/page_list';
 import type { RecentData } from '../../models/health/recent_data';
+import { TemperatureData } from '../../models/health/temperature_data';
 import { readLatest } from './latest';
-import { postReading } from './paged';
+import { postReading, readRecordPage } from './paged';
 
 /** The body-temperature calls of the API. Holds no state: each owner makes its own. */
 export class TemperatureService {
   getLatest(userId: string): Promise<RecentData> {
     return readLatest('/user/temperature/recent', userId);
+  }
+
+  getTemperaturePage(page: number, pageSize: number, userId: string): Promise<PageList<TemperatureData>> {
+    return readRecordPage('/user/temperature/page', page, pageSize, userId, TemperatureData.fromJson);
   }
 
   /**
