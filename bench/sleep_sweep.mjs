@@ -37,7 +37,11 @@ async function sweep(page, cdp, rate) {
   const x = (i) => box.x + box.width * (0.09 + (0.82 * (i % 120)) / 120);
   await page.evaluate(() => {
     window.__sections = 0;
-    new MutationObserver(() => window.__sections++).observe(document.querySelector('.sleep-report-body'), {
+    window.__sectionsObserver?.disconnect();
+    window.__sectionsObserver = new MutationObserver((changes) => {
+      window.__sections += changes.length;
+    });
+    window.__sectionsObserver.observe(document.querySelector('.sleep-report-body'), {
       subtree: true,
       attributes: true,
       attributeFilter: ['data-report'],
@@ -45,19 +49,25 @@ async function sweep(page, cdp, rate) {
   });
   const task = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const frame = () =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x(0), y }] });
   await frame();
   const costs = [];
+  const floor = [];
   for (let i = 1; i <= MOVES; i++) {
-    const before = await task();
+    let before = await task();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x(i), y }] });
     await frame();
     costs.push(((await task()) - before) * 1000);
+    // The same round trip without a move: what reading the metrics and waiting for a frame cost alone.
+    before = await task();
+    await frame();
+    floor.push(((await task()) - before) * 1000);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { costs, rebuilds: await page.evaluate(() => window.__sections) };
+  return { costs, floor, rebuilds: await page.evaluate(() => window.__sections) };
 }
 
 export async function runSleepSweep() {
@@ -97,7 +107,9 @@ export async function runSleepSweep() {
     const page = await context.newPage();
     await page.goto(`${base}/`);
     await page.waitForFunction(() => window.__lanheNavigator !== undefined);
-    await page.evaluate(() => window.__lanheNavigator.pushNamed('/health/sleep/report', {}));
+    await page.evaluate(() => {
+      void window.__lanheNavigator.pushNamed('/health/sleep/report', {});
+    });
     // Two days back the seeded user has a night and a nap: the finger crosses both and the gap between.
     for (let i = 0; i < 2; i++) await page.getByRole('button', { name: '前一天' }).click();
     await page.locator('.sleep-sections').waitFor();
@@ -105,13 +117,14 @@ export async function runSleepSweep() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     console.log(`\nSleep report pointer sweep: ${MOVES} touch moves across the day strip, one per frame.`);
-    console.log('| CPU | frame task time median / p95 (ms) | section rebuilds |');
-    console.log('|---|---|---|');
+    console.log(
+      '| CPU | frame task time with a move, median / p95 (ms) | without a move (floor) | section rebuilds |',
+    );
+    console.log('|---|---|---|---|');
+    const pair = (v) => `${quantile(v, 0.5).toFixed(2)} / ${quantile(v, 0.95).toFixed(2)}`;
     for (const rate of [1, 4]) {
-      const { costs, rebuilds } = await sweep(page, cdp, rate);
-      console.log(
-        `| ${rate}× | ${quantile(costs, 0.5).toFixed(2)} / ${quantile(costs, 0.95).toFixed(2)} | ${rebuilds} |`,
-      );
+      const { costs, floor, rebuilds } = await sweep(page, cdp, rate);
+      console.log(`| ${rate}× | ${pair(costs)} | ${pair(floor)} | ${rebuilds} |`);
     }
   } finally {
     await browser?.close();

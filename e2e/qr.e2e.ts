@@ -1,57 +1,9 @@
-import { rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import QRCode from 'qrcode';
-import config from '../playwright.config';
+import { codeVideo, withCamera } from './fake_camera';
 import { signedIn } from './support';
 
-// Chromium's fake camera plays a YUV4MPEG2 file: the test draws a QR code into the luma plane of one.
-const WIDTH = 640;
-const HEIGHT = 480;
 const CODE_TEXT = '{"SSID":"LANHE_SR_0101","PWD":"sr-hotspot-01","DN":"SR2026000101","PD":"sleep-radar"}';
-
-function y4m(name: string, luma: (x: number, y: number) => number): string {
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F15:1 Ip A1:1 C420jpeg\n`);
-  const y = Buffer.alloc(WIDTH * HEIGHT);
-  for (let row = 0; row < HEIGHT; row++)
-    for (let col = 0; col < WIDTH; col++) y[row * WIDTH + col] = luma(col, row);
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
-  // One name per run (its port): the runner and its worker both load this file and write the same video.
-  const file = join(tmpdir(), `lanhe-${name}-${process.env.E2E_PORT ?? 'e2e'}.y4m`);
-  writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
-  return file;
-}
-
-function codeVideo(text: string): string {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const scale = Math.floor((HEIGHT - 80) / (modules.size + 8));
-  const side = (modules.size + 8) * scale;
-  const left = (WIDTH - side) / 2;
-  const top = (HEIGHT - side) / 2;
-  return y4m('code', (x, y) => {
-    const col = Math.floor((x - left) / scale) - 4;
-    const row = Math.floor((y - top) / scale) - 4;
-    const inside = col >= 0 && row >= 0 && col < modules.size && row < modules.size;
-    return inside && modules.get(row, col) ? 16 : 235;
-  });
-}
-
-function withCamera(file: string) {
-  const base = config.use?.launchOptions ?? {};
-  return {
-    launchOptions: {
-      ...base,
-      args: [
-        ...(base.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${file}`,
-      ],
-    },
-  };
-}
 
 /**
  * Opens "/qr_scanner" through the demo build's navigator over the signed-in home screen (which stays put);

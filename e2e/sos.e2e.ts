@@ -5,7 +5,7 @@ import { control, pushNamed, signedIn } from './support';
 // page sees the next one; her emergency contacts are added, edited and deleted, and a refused change
 // leaves the contact as it was.
 
-const DEVICE = { id: 'd-2004', imei: '865203040506071' };
+const DEVICE = { id: 'd-2005', imei: '860000000000105' };
 const SHOTS = '/tmp/issue-18';
 
 interface Recorded {

@@ -1,8 +1,12 @@
-// `npm run bench`: the waveform benchmark of bench/ (not part of `npm test`: it measures, it asserts nothing).
+// `npm run bench`: the benchmarks of bench/ (not part of `npm test`: they measure, they assert nothing).
 import { runBench } from '../bench/driver.mjs';
+import { runSleepSweep } from '../bench/sleep_sweep.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
-runBench().catch((error) => {
+try {
+  await runBench();
+  await runSleepSweep();
+} catch (error) {
   console.error(error);
   process.exit(1);
-});
+}

@@ -49,9 +49,26 @@ export const config = {
   deviceHotspotHost: setting(env.VITE_DEVICE_HOTSPOT_HOST, () => '192.168.1.1'),
   deviceHotspotPort: Number(setting(env.VITE_DEVICE_HOTSPOT_PORT, () => '61259')),
   deviceHttpBase: setting(env.VITE_DEVICE_HTTP_BASE, () => 'http://192.168.1.1'),
+  /** The service home's two banners: title, picture and the page each opens (pages of the web site by default). */
+  banners: [
+    {
+      title: '健康监测套装',
+      image: setting(env.VITE_BANNER_1_IMAGE, () => `${env.BASE_URL}assets/images/service/banner_1.jpg`),
+      link: env.VITE_BANNER_1_LINK ?? '',
+    },
+    {
+      title: setting(env.VITE_BANNER_2_TITLE, () => '居家上门服务'),
+      image: setting(env.VITE_BANNER_2_IMAGE, () => `${env.BASE_URL}assets/images/service/banner_2.jpg`),
+      link: env.VITE_BANNER_2_LINK ?? '',
+    },
+  ],
+  /** The camera vendor's web host: a device QR text that contains it is the vendor's plain form. */
+  cameraVendorHost: setting(env.VITE_CAMERA_VENDOR_HOST, () => 'cam.yunmu.example'),
 };
 
 config.agreementServiceUrl = `${config.webSite}/agreement/service`;
 config.agreementPrivacyUrl = `${config.webSite}/agreement/privacy`;
+config.banners[0].link ||= `${config.webSite}/promotion/health-kit`;
+config.banners[1].link ||= `${config.webSite}/promotion/home-care`;
 
 export type AppConfig = typeof config;

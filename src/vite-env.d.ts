@@ -15,6 +15,12 @@ interface ImportMetaEnv {
   readonly VITE_DEVICE_HOTSPOT_HOST?: string;
   readonly VITE_DEVICE_HOTSPOT_PORT?: string;
   readonly VITE_DEVICE_HTTP_BASE?: string;
+  readonly VITE_BANNER_1_IMAGE?: string;
+  readonly VITE_BANNER_1_LINK?: string;
+  readonly VITE_BANNER_2_TITLE?: string;
+  readonly VITE_BANNER_2_IMAGE?: string;
+  readonly VITE_BANNER_2_LINK?: string;
+  readonly VITE_CAMERA_VENDOR_HOST?: string;
   readonly VITE_SIMULATED?: string;
   readonly VITE_PACKAGE_NAME?: string;
   readonly VITE_APP_VERSION?: string;

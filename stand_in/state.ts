@@ -91,6 +91,10 @@ function seedAccounts(): StandInAccount[] {
   ];
 }
 
+/** Where the demo build's simulated instruments are reached: their remote ids are their serials. */
+export const SIMULATED_THERMOMETER_ID = '5A:4C:48:54:4D:01';
+export const SIMULATED_OXIMETER_ID = '5A:4C:48:4F:58:01';
+
 /** Who looks after whom: each pair may read the other's health data. 李建国 is 王秀英's son. */
 function seedFamilyLinks(): Array<[string, string]> {
   return [['u-1001', 'u-1002']];
@@ -98,42 +102,88 @@ function seedFamilyLinks(): Array<[string, string]> {
 
 function seedDevices(): StandInDevice[] {
   const common = { update_time: '2026-12-20 08:00:00', create_time: '2026-10-01 10:00:00', thumbnail: null };
+  const mine = { ...common, owner_id: 'u-1001', state: 1 };
+  const his = { ...common, owner_id: 'u-1002', state: 1 };
   return [
     {
-      ...common,
+      ...mine,
       id: 'd-2001',
-      owner_id: 'u-1001',
       display_name: '卧室睡眠监测仪',
       product_key: 'sleep-radar',
       product_name: '睡眠监测仪',
       device_serial: 'SR2026000101',
       device_type: 1,
       online_state: 1,
-      state: 1,
     },
     {
-      ...common,
+      ...mine,
       id: 'd-2002',
-      owner_id: 'u-1001',
       display_name: '卫生间跌倒报警器',
       product_key: 'fall-radar',
       product_name: '跌倒报警器',
       device_serial: 'FR2026000102',
       device_type: 2,
       online_state: 1,
-      state: 1,
     },
     {
-      ...common,
+      ...mine,
       id: 'd-2003',
-      owner_id: 'u-1001',
       display_name: '蓝牙体温计',
-      product_key: 'BLT_MODT',
-      product_name: '体温计',
-      device_serial: 'BT2026000103',
+      product_key: 'BLT-WT1-BA',
+      product_name: 'BLT_MODT',
+      device_serial: SIMULATED_THERMOMETER_ID,
       device_type: 5,
       online_state: 0,
-      state: 1,
+    },
+    {
+      ...mine,
+      id: 'd-2004',
+      display_name: '指夹血氧仪',
+      product_key: 'BLT-M70C-BA',
+      product_name: 'BLT_M70C',
+      device_serial: SIMULATED_OXIMETER_ID,
+      device_type: 6,
+      online_state: 0,
+    },
+    {
+      ...mine,
+      id: 'd-2005',
+      display_name: '一键呼叫器',
+      product_key: 'sos-button',
+      product_name: 'SOS呼叫器',
+      device_serial: '860000000000105',
+      device_type: 3,
+      online_state: 1,
+    },
+    {
+      ...his,
+      id: 'd-2101',
+      display_name: '客厅生命体征监测仪',
+      product_key: 'QN-KX70-VB',
+      product_name: '生命体征监测仪',
+      device_serial: 'VB2026000201',
+      device_type: 1,
+      online_state: 1,
+    },
+    {
+      ...his,
+      id: 'd-2102',
+      display_name: '卧室跌倒报警器',
+      product_key: 'fall-radar',
+      product_name: '跌倒报警器',
+      device_serial: 'FR2026000202',
+      device_type: 2,
+      online_state: 0,
+    },
+    {
+      ...his,
+      id: 'd-2103',
+      display_name: '随身呼叫器',
+      product_key: 'sos-button',
+      product_name: 'SOS呼叫器',
+      device_serial: '860000000000203',
+      device_type: 3,
+      online_state: 1,
     },
   ];
 }
@@ -156,6 +206,7 @@ export class StandInState {
   delayMs = 0;
   private areas = new Map<string, unknown>();
   private commands = new Map<string, ControlCommand>();
+  private resetHooks: (() => void)[] = [];
   private readonly quiet: boolean;
 
   constructor(options: { quiet?: boolean } = {}) {
@@ -226,6 +277,13 @@ export class StandInState {
     this.faults = [];
     this.delayMs = 0;
     this.areas.clear();
+    for (const hook of this.resetHooks) hook();
+  }
+
+  /** Runs now and after every reset: an area that adds to the seeded data puts it back. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+    hook();
   }
 
   record(request: RecordedRequest): void {

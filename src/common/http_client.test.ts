@@ -24,7 +24,8 @@ const failure = appErrorOf;
 describe('HttpClient over HTTP', () => {
   it('sends the bearer token and returns the envelope data', async () => {
     const data = await HttpClient.get(url());
-    expect(data).toMatchObject({ total: 3, current_page: 1 });
+    const bound = standIn.state.devices.filter((d) => d.owner_id === 'u-1001');
+    expect(data).toMatchObject({ total: bound.length, current_page: 1 });
     const [request] = standIn.state.requests;
     expect(request.headers.authorization).toMatch(/^Bearer .+/);
     expect(request.headers['content-type']).toBe('application/json');

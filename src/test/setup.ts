@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import '../antd_shim';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { useMemoryFacilities } from '../platform/facility';
 import '../platform/preferences';
@@ -9,6 +9,9 @@ import '../platform/package_info';
 import '../platform/app_control';
 import '../platform/orientation';
 import '../platform/system_bars';
+
+// Pages load lazily; on a busy machine the first chunk can take longer than the library's default 1 s.
+configure({ asyncUtilTimeout: 5000 });
 
 // antd-mobile's pickers capture the pointer; jsdom has no pointer capture.
 for (const name of ['setPointerCapture', 'releasePointerCapture'] as const) {

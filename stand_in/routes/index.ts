@@ -7,6 +7,8 @@ import { registerDeviceRoutes } from './device';
 import { registerFamilyRoutes } from './family';
 import { registerHarnessRoutes } from './harness';
 import { registerHealthRoutes } from './health';
+import { registerProvisioningRoutes } from './provisioning';
+import { registerServiceRoutes } from './service';
 import { registerSosRoutes } from './sos';
 import { registerUpdateRoutes } from './update';
 import { registerWebSiteRoutes } from './web_site';
@@ -15,6 +17,7 @@ import { registerWebSiteRoutes } from './web_site';
 export function registerAllRoutes(router: Router, state: StandInState): void {
   registerWebSiteRoutes(router);
   registerDeviceRoutes(router, state);
+  registerProvisioningRoutes(router, state);
   registerAuthRoutes(router, state);
   registerFamilyRoutes(router, state);
   registerCosRoutes(router, state);
@@ -22,5 +25,6 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerHarnessRoutes(router, state);
   registerHealthRoutes(router, state);
   registerAlarmRoutes(router, state);
+  registerServiceRoutes(router, state);
   registerSosRoutes(router, state);
 }

@@ -1,6 +1,6 @@
 import { booleanField, ControlRefusal, fieldsOf, textField } from '../control_input';
 import { EnvelopeError, type Router, type StandInRequest } from '../server';
-import type { StandInState } from '../state';
+import type { StandInDevice, StandInState } from '../state';
 
 const PARAMS_INVALID = 10003;
 const NOT_FOUND = 10004;
@@ -25,23 +25,23 @@ interface SosDevice {
 }
 
 /** The seeded SOS call button of 王秀英, by its record id and its serial. */
-export const SOS_DEVICE = { id: 'd-2004', imei: '865203040506071' } as const;
+export const SOS_DEVICE = { id: 'd-2005', imei: '860000000000105' } as const;
 
-function seed(): SosDevice[] {
+const FREE_SLOT = { name: '', dial_flag: false, num: '' };
+
+/** What each button holds when it is first asked: 王秀英's has her son and her neighbour, in slots 1 and 3. */
+function seedSlots(id: string): Slot[] {
+  if (id !== SOS_DEVICE.id) return [1, 2, 3, 4].map((seqid) => ({ seqid, ...FREE_SLOT }));
   return [
-    {
-      ...SOS_DEVICE,
-      owner_id: 'u-1001',
-      sos: false,
-      slots: [
-        { seqid: 1, name: '李建国', dial_flag: true, num: '13900139000' },
-        { seqid: 2, name: '', dial_flag: false, num: '' },
-        { seqid: 3, name: '王芳', dial_flag: false, num: '13700137000' },
-        { seqid: 4, name: '', dial_flag: false, num: '' },
-      ],
-    },
+    { seqid: 1, name: '李建国', dial_flag: true, num: '13900139000' },
+    { seqid: 2, ...FREE_SLOT },
+    { seqid: 3, name: '王芳', dial_flag: false, num: '13700137000' },
+    { seqid: 4, ...FREE_SLOT },
   ];
 }
+
+/** An SOS call button of the device list is "device_type" 3. */
+const SOS_TYPE = 3;
 
 function fail(): never {
   throw new EnvelopeError(PARAMS_INVALID, 'Params Validation failed.');
@@ -72,7 +72,26 @@ function slotNumberOf(b: Record<string, unknown>): number {
  * clear an SOS with POST /__control/sos {"imei", "active"}.
  */
 export function registerSosRoutes(router: Router, state: StandInState): void {
-  const devices = () => state.area('sos', seed);
+  /** Each button's SOS state and numbers, made when the button is first asked about. */
+  const buttons = () => state.area('sos', () => new Map<string, SosDevice>());
+  const find = (match: (d: StandInDevice) => boolean): SosDevice | undefined => {
+    const device = state.devices.find(
+      (d) => d.device_type === SOS_TYPE && d.device_serial !== null && match(d),
+    );
+    if (!device) return undefined;
+    let button = buttons().get(device.id);
+    if (!button) {
+      button = {
+        id: device.id,
+        imei: device.device_serial as string,
+        owner_id: device.owner_id,
+        sos: false,
+        slots: seedSlots(device.id),
+      };
+      buttons().set(device.id, button);
+    }
+    return button;
+  };
 
   const reachable = (req: StandInRequest, device: SosDevice | undefined): SosDevice => {
     if (!device) throw new EnvelopeError(NOT_FOUND, 'The requested resource was not found.');
@@ -85,7 +104,7 @@ export function registerSosRoutes(router: Router, state: StandInState): void {
     if (!imei) fail();
     return reachable(
       req,
-      devices().find((d) => d.imei === imei),
+      find((d) => d.device_serial === imei),
     );
   };
 
@@ -94,7 +113,7 @@ export function registerSosRoutes(router: Router, state: StandInState): void {
     const imei = textField(fields, 'imei') ?? SOS_DEVICE.imei;
     const active = booleanField(fields, 'active');
     if (active === undefined) throw new ControlRefusal('"active" is required');
-    const device = devices().find((d) => d.imei === imei);
+    const device = find((d) => d.device_serial === imei);
     if (device) device.sos = active;
     return { found: device !== undefined };
   });
@@ -107,7 +126,7 @@ export function registerSosRoutes(router: Router, state: StandInState): void {
     const id = textOf(body(req), 'device_id');
     const device = reachable(
       req,
-      devices().find((d) => d.id === id),
+      find((d) => d.id === id),
     );
     device.sos = false;
     return null;

@@ -4,11 +4,13 @@
  */
 import { installSimulatedBle } from './ble_peers';
 import { installFilesHook } from './files';
+import { installSimulatedHome } from './install_home';
 
 export const SIMULATED_PEERS_MARKER = 'LANHE_SIMULATED_PEER';
 
 export function installSimulatedPeers(): void {
   (globalThis as { __lanheSimulated?: string }).__lanheSimulated = SIMULATED_PEERS_MARKER;
   installSimulatedBle();
+  installSimulatedHome();
   installFilesHook();
 }

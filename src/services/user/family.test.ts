@@ -100,7 +100,8 @@ describe('FamilyService on the wire', () => {
     expect((await appErrorOf(service.getFamilyDevicePage(mother.id))).message).toBe('该家属尚未通过验证');
     fixture.standIn.state.control('POST', 'family-verify', { family_id: mother.id }, new URLSearchParams());
     const devices = await service.getFamilyDevicePage(mother.id);
-    expect(devices.list.map((d) => d.id)).toEqual(['d-2001', 'd-2002', 'd-2003']);
+    const hers = fixture.standIn.state.devices.filter((d) => d.owner_id === 'u-1001').map((d) => d.id);
+    expect(devices.list.map((d) => d.id)).toEqual(hers);
   });
 
   it('escapes each id in the query, and never lists a member’s 101st device', async () => {

@@ -1,14 +1,14 @@
-import { placeholderPage } from '../base/placeholder_page';
+import './service.css';
 
 // The home-care catalogue and the shopping page.
-export const Service = placeholderPage('Service');
-export const ServiceSearch = placeholderPage('ServiceSearch');
-export const ServiceOrder = placeholderPage('ServiceOrder');
-export const ServiceList = placeholderPage('ServiceList');
-export const ActivityList = placeholderPage('ActivityList');
-export const InformationList = placeholderPage('InformationList');
-export const ServiceDetail = placeholderPage<{ id: string }>('ServiceDetail');
-export const ServiceSubmit = placeholderPage<{ id: string }>('ServiceSubmit');
-export const ServiceAppointment = placeholderPage<{ id: string }>('ServiceAppointment');
-export const ServicePay = placeholderPage<{ id: string }>('ServicePay');
-export const Shopping = placeholderPage('Shopping');
+export { ActivityList } from './activity_list';
+export { InformationList } from './information_list';
+export { Service } from './service';
+export { ServiceAppointment } from './service_appoint';
+export { ServiceDetail } from './service_detail';
+export { ServiceList } from './service_list';
+export { ServiceOrder } from './service_order';
+export { ServicePay } from './service_pay';
+export { ServiceSearch } from './service_search';
+export { ServiceSubmit } from './service_submit';
+export { Shopping } from './shopping';

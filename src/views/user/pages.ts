@@ -10,5 +10,5 @@ export { ResetPassword } from './reset_password';
 /** The "我的" page (its class shares the name of the account record `User`). */
 export { User } from './user';
 export const UserDevice = placeholderPage<{ userId?: string; userName?: string }>('UserDevice');
-export const AddDevice = placeholderPage('AddDevice');
+export { AddDevice } from './add_device';
 export const DeviceInfoPage = placeholderPage<{ device: Device }>('DeviceInfoPage');

@@ -6,8 +6,8 @@ import { SosNumber } from '../../../models/aiqiangua/sos_number';
 import { CallUserModel, contactErrors, nextSeqId } from './call_user_model';
 import { _SOSDetailState, AUTO_CANCEL_MS, SOS_POLL_MS, type SOSDetailUi } from './sos_detail_state';
 
-const DEVICE_ID = 'd-2004';
-const IMEI = '865203040506071';
+const DEVICE_ID = 'd-2005';
+const IMEI = '860000000000105';
 const refused = () => new AppError(ErrorCode.ServerError, 'Internal server error.');
 
 /** A deferred answer the test settles by hand. */

@@ -1,0 +1,67 @@
+import { z } from 'zod';
+import { HttpClient, q } from '../../common/http_client';
+import { log } from '../../common/log';
+import { readRecord } from '../../common/record';
+import { config } from '../../config';
+import { PageList } from '../../models/common/page_list';
+import { Service } from '../../models/service/service';
+import { ServiceCategory } from '../../models/service/service_category';
+import { ServiceDetail } from '../../models/service/service_detail';
+
+/** Services on one catalogue page. */
+export const SERVICE_PAGE_SIZE = 20;
+
+const categoryListSchema = z.object({ list: z.array(z.unknown()).nullish() });
+
+/** The data object of an answer, which these calls need: an answer without one fails like a bad record. */
+function requireData(data: Record<string, unknown> | null, what: string): Record<string, unknown> {
+  if (data === null) throw new TypeError(`${what}: the answer holds no data`);
+  return data;
+}
+
+/**
+ * The home-care catalogue of the app's service site, read only: a page of services, one service's
+ * detail and the category tree. Every failure is logged and passed on unchanged.
+ */
+export class ServiceService {
+  async getPage(page: number): Promise<PageList<Service>> {
+    return this.logged(async () => {
+      const data = await HttpClient.get(
+        `${config.apiBase}/homecare/service/page?page=${q(page)}&page_size=${SERVICE_PAGE_SIZE}` +
+          `&keyword=&site_id=${q(config.homecareSiteId)}`,
+      );
+      return PageList.fromJson(requireData(data, 'PageList'), Service.fromJson);
+    });
+  }
+
+  async getDetail(id: string): Promise<ServiceDetail> {
+    return this.logged(async () => {
+      // The id is one path segment: a "/", "?" or "#" in it must not reach another address.
+      const data = await HttpClient.get(`${config.apiBase}/homecare/service/detail/${q(id)}`);
+      return ServiceDetail.fromJson(requireData(data, 'ServiceDetail'));
+    });
+  }
+
+  async getCategoryList(): Promise<ServiceCategory[]> {
+    return this.logged(async () => {
+      const data = await HttpClient.get(
+        `${config.apiBase}/homecare/service/category/list?site_id=${q(config.homecareSiteId)}`,
+      );
+      const j = readRecord(
+        categoryListSchema,
+        requireData(data, 'ServiceCategory list'),
+        'ServiceCategory list',
+      );
+      return (j.list ?? []).map(ServiceCategory.fromJson);
+    });
+  }
+
+  private async logged<T>(call: () => Promise<T>): Promise<T> {
+    try {
+      return await call();
+    } catch (e) {
+      log(String(e));
+      throw e;
+    }
+  }
+}
