@@ -22,7 +22,7 @@ const NO_DATA = asset('assets/images/no-data.png');
 
 function pageUi(navigator: NavigatorState): SOSDetailUi {
   return {
-    openContactSheet: (contact, save) => openContactSheet(navigator, contact, save),
+    _popAddCallUser: (contact, save) => openContactSheet(navigator, contact, save),
     confirm: (text, onConfirm) => XMessage.confirm(navigator, text, onConfirm),
     showToast: (text) => Utils.showToast(text),
   };

@@ -39,7 +39,7 @@ function setUp(numbers: SosNumber[] = []) {
   const questions: Array<{ text: string; onConfirm: () => void }> = [];
   const toasts: string[] = [];
   const ui: SOSDetailUi = {
-    openContactSheet: (contact, save) => sheets.push({ contact, save }),
+    _popAddCallUser: (contact, save) => sheets.push({ contact, save }),
     confirm: (text, onConfirm) => questions.push({ text, onConfirm }),
     showToast: (text) => toasts.push(text),
   };

@@ -12,7 +12,7 @@ export const AUTO_CANCEL_MS = 20_000;
 /** What the page asks of the screen: the contact sheet, the delete question and its notices. */
 export interface SOSDetailUi {
   /** Opens the contact sheet on `contact`; `save` answers true when the device took the entered values. */
-  openContactSheet(contact: CallUserModel, save: (entered: CallUserModel) => Promise<boolean>): void;
+  _popAddCallUser(contact: CallUserModel, save: (entered: CallUserModel) => Promise<boolean>): void;
   /** Asks `text`; `onConfirm` runs only after "确定". */
   confirm(text: string, onConfirm: () => void): void;
   showToast(text: string): void;
@@ -189,7 +189,7 @@ export class _SOSDetailState extends ChangeNotifier {
     if (!this.contactsKnown()) return;
     const first = this.contacts.length === 0 && this.takenSeqIds.size === 0;
     const contact = new CallUserModel(nextSeqId(this.contacts, this.takenSeqIds), '', '', first);
-    this.ui.openContactSheet(contact, (entered) => this.saveNew(entered));
+    this.ui._popAddCallUser(contact, (entered) => this.saveNew(entered));
   }
 
   private async saveNew(entered: CallUserModel): Promise<boolean> {
@@ -217,7 +217,7 @@ export class _SOSDetailState extends ChangeNotifier {
   /** "编辑": the sheet edits a copy; the row shows the new values once the device has taken them. */
   editContact(contact: CallUserModel): void {
     if (this.isBusy(contact)) return;
-    this.ui.openContactSheet(contact.copy(), (entered) => this.saveEdit(contact, entered));
+    this.ui._popAddCallUser(contact.copy(), (entered) => this.saveEdit(contact, entered));
   }
 
   private async saveEdit(contact: CallUserModel, entered: CallUserModel): Promise<boolean> {
