@@ -213,7 +213,8 @@ test.describe('the hotspot provisioning page', () => {
     await dialog.getByRole('button', { name: '开始配置' }).click();
     await expect(dialog.getByRole('alert')).toContainText('IPv4');
     await page.screenshot({ path: `${SHOTS}/ap-config-dialog.png` });
-    await dialog.getByPlaceholder('例如: 192.168.4.1').fill('192.168.1.1');
+    // The demo build's simulated sensor answers on loopback, where the build's device address points.
+    await dialog.getByPlaceholder('例如: 192.168.4.1').fill('127.0.0.1');
     await dialog.getByRole('button', { name: '开始配置' }).click();
     await expect(dialog).toHaveCount(0);
 

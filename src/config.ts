@@ -45,10 +45,18 @@ export const config = {
   ),
   /** Object storage endpoint override: the stand-in's storage in development and tests. */
   cosDomain: setting(env.VITE_COS_DOMAIN, () => (isProduction ? '' : `${apiBase}/cos`)),
-  /** The home sensor's own hotspot (TCP hand-over, and the HTTP form of the provisioning page). */
-  deviceHotspotHost: setting(env.VITE_DEVICE_HOTSPOT_HOST, () => '192.168.1.1'),
+  /**
+   * The home sensor's own hotspot (TCP hand-over, and the HTTP form of the provisioning page). The phone
+   * build talks to the sensor's address on its hotspot; every other build to loopback, where the tests and
+   * the demo's simulated sensor answer, so nothing of theirs is ever sent to a private-range address.
+   */
+  deviceHotspotHost: setting(env.VITE_DEVICE_HOTSPOT_HOST, () =>
+    isProduction ? '192.168.1.1' : '127.0.0.1',
+  ),
   deviceHotspotPort: Number(setting(env.VITE_DEVICE_HOTSPOT_PORT, () => '61259')),
-  deviceHttpBase: setting(env.VITE_DEVICE_HTTP_BASE, () => 'http://192.168.1.1'),
+  deviceHttpBase: setting(env.VITE_DEVICE_HTTP_BASE, () =>
+    isProduction ? 'http://192.168.1.1' : 'http://127.0.0.1',
+  ),
   /** The service home's two banners: title, picture and the page each opens (pages of the web site by default). */
   banners: [
     {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { integer, jsonObject, readRecord, text } from '../../common/record';
+import { alarmHandlingShape } from './alarm_event';
 
 const logSchema = z.object({
   id: text(),
@@ -48,24 +49,7 @@ export class AlarmDetailProcessLog {
 }
 
 // The detail carries no user or device keys; the ones read are all required, as in the list.
-const schema = z.object({
-  id: text(),
-  alarm_level: text(),
-  description: text(),
-  process_state: text(),
-  assigned_to: text(),
-  assigned_to_username: text(),
-  assigned_to_avatar: text(),
-  event_time: text(),
-  resolved_by: text(),
-  resolved_by_username: text(),
-  resolved_by_avatar: text(),
-  resolved_at: text(),
-  state: integer(),
-  update_time: text(),
-  create_time: text(),
-  process_logs: z.array(jsonObject()).nullish(),
-});
+const schema = z.object({ ...alarmHandlingShape, process_logs: z.array(jsonObject()).nullish() });
 
 /** One alarm with its processing log, as the detail page shows it. */
 export class AlarmDetail {

@@ -1,15 +1,9 @@
 import { z } from 'zod';
 import { integer, readRecord, text } from '../../common/record';
 
-const schema = z.object({
+/** The handling keys that the list and the detail both carry, all required. */
+export const alarmHandlingShape = {
   id: text(),
-  user_id: text(),
-  user_name: text(),
-  gender: text(),
-  birthday: text(),
-  mobile: text(),
-  device_id: text(),
-  alarm_type: text(),
   alarm_level: text(),
   description: text(),
   process_state: text(),
@@ -24,6 +18,17 @@ const schema = z.object({
   state: integer(),
   update_time: text(),
   create_time: text(),
+};
+
+const schema = z.object({
+  ...alarmHandlingShape,
+  user_id: text(),
+  user_name: text(),
+  gender: text(),
+  birthday: text(),
+  mobile: text(),
+  device_id: text(),
+  alarm_type: text(),
 });
 
 /**
