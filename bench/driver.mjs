@@ -11,11 +11,11 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const PORT = Number(process.env.BENCH_PORT ?? 4403);
+export const PORT = Number(process.env.BENCH_PORT ?? 4403);
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 400);
 const WARM = 100;
 const SOAK_TICKS = 10_000;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const ALL_WAVES = [
   ['ring', 'WaveView (fixed range)'],
@@ -39,7 +39,8 @@ const TYPES = {
   '.json': 'application/json',
 };
 
-function serve(root) {
+/** Serves the built pages of `root` on 127.0.0.1:PORT, cross-origin isolated. */
+export function serve(root) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
@@ -63,7 +64,7 @@ function serve(root) {
   });
 }
 
-function quantile(values, q) {
+export function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (sorted.length - 1) * q;
   const lo = Math.floor(at);
@@ -80,7 +81,8 @@ function stats({ script, paint }) {
   };
 }
 
-async function heapUsed(cdp) {
+/** The JS heap in use after two forced collections. */
+export async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -186,7 +188,12 @@ function printTargets(results) {
   console.log(missed === 0 ? '\nAll targets met.' : `\n${missed} target(s) missed.`);
 }
 
-export async function runBench() {
+/**
+ * Builds the benchmark pages of bench/ with Vite (`vite` adds to the options) into a temporary folder,
+ * serves them, opens Chromium at a phone viewport and runs `work` with the browser context and the
+ * browser; everything is taken down again afterwards.
+ */
+export async function withBenchPages(vite, work) {
   const { build } = await import('vite');
   const { chromium } = await import('@playwright/test');
   if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
@@ -199,7 +206,8 @@ export async function runBench() {
       root: here,
       base: './',
       logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
+      ...vite,
+      build: { outDir: out, emptyOutDir: true, target: 'es2022', reportCompressedSize: false, ...vite.build },
     });
     server = await serve(resolve(out));
     browser = await chromium.launch({
@@ -213,6 +221,16 @@ export async function runBench() {
       isMobile: true,
       hasTouch: true,
     });
+    return await work(context, browser);
+  } finally {
+    await browser?.close();
+    await new Promise((done) => (server ? server.close(done) : done()));
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+export async function runBench() {
+  return withBenchPages({}, async (context, browser) => {
     const url = `http://127.0.0.1:${PORT}/index.html`;
     console.log(
       `Waveform benchmark: Chromium ${browser.version()}, 390×844 at ${2.625}× (software raster), ` +
@@ -231,9 +249,5 @@ export async function runBench() {
     printTable(results, floor);
     printTargets(results);
     return { results, floor };
-  } finally {
-    await browser?.close();
-    await new Promise((done) => (server ? server.close(done) : done()));
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 }

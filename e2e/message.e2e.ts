@@ -2,6 +2,9 @@ import { expect, type Page, test } from '@playwright/test';
 import { control, pushNamed, signedIn } from './support';
 
 const alarmCards = (page: Page) => page.locator('[data-sub-tab="alarm"] .alarm-card');
+/** The alarms loaded: the list builds only the cards near the visible part, and says how many it has. */
+const alarmsLoaded = async (page: Page) =>
+  Number(await page.locator('[data-sub-tab="alarm"] .x-masonry').getAttribute('data-count'));
 
 test('the alarm list pages to its end, a card opens its detail with the log, and back returns', async ({
   page,
@@ -22,7 +25,7 @@ test('the alarm list pages to its end, a card opens its detail with the log, and
     await page.waitForTimeout(300);
   }
   await expect(page.getByText('没有更多数据了')).toBeVisible();
-  const total = await alarmCards(page).count();
+  const total = await alarmsLoaded(page);
   expect(total).toBeGreaterThan(30);
 
   await alarmCards(page).first().click();
@@ -33,7 +36,7 @@ test('the alarm list pages to its end, a card opens its detail with the log, and
   await page.screenshot({ path: test.info().outputPath('alarm-detail.png') });
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '告警详情' })).toHaveCount(0);
-  await expect(alarmCards(page)).toHaveCount(total);
+  expect(await alarmsLoaded(page)).toBe(total);
 
   await page.getByRole('button', { name: '系统消息' }).click();
   await expect(page.locator('[data-sub-tab="notice"]').getByText('暂无内容')).toBeInViewport({ ratio: 1 });

@@ -100,7 +100,9 @@ test('the service list pages to its end, keeps its cards through a failed page a
   await home(page);
   await pushNamed(page, '/service/list');
   const cards = page.getByTestId('service-card');
-  await expect(cards).toHaveCount(20);
+  // The grid builds only the cards near the visible part; it says how many it has loaded.
+  const loaded = top(page).locator('.x-masonry');
+  await expect(loaded).toHaveAttribute('data-count', '20');
   await expect(cards.nth(2)).toContainText('--');
   await expect(cards.nth(2)).not.toContainText('0.0元');
   await expect(cards.first()).toContainText('25.0元');
@@ -108,16 +110,16 @@ test('the service list pages to its end, keeps its cards through a failed page a
 
   const footer = top(page).locator('.x-refresh-footer');
   await scrollGridToEnd(page);
-  await expect(cards).toHaveCount(40);
+  await expect(loaded).toHaveAttribute('data-count', '40');
   await control(request, 'fail', { path: '/homecare/service/page', status: 500 });
   await scrollGridToEnd(page);
   await expect(footer).toHaveText('加载失败，请重试');
-  await expect(cards).toHaveCount(40);
+  await expect(loaded).toHaveAttribute('data-count', '40');
   await shot(page, 'service-list-failed-page');
   await footer.click();
-  await expect(cards).toHaveCount(60);
+  await expect(loaded).toHaveAttribute('data-count', '60');
   await scrollGridToEnd(page);
-  await expect(cards).toHaveCount(67);
+  await expect(loaded).toHaveAttribute('data-count', '67');
   await expect(footer).toHaveText('没有更多数据了');
   await shot(page, 'service-list-end');
   expect((await pagesAsked(page, '/homecare/service/page')).map((q) => q.page)).toEqual([
@@ -128,6 +130,13 @@ test('the service list pages to its end, keeps its cards through a failed page a
     '4',
   ]);
 
+  // Back at the top, the first card is built again.
+  await top(page)
+    .locator('.x-infinite-wrap')
+    .evaluate((el) => {
+      el.scrollTop = 0;
+    });
+  await expect(cards.first()).toContainText('25.0元');
   await cards.first().click();
   await expect(top(page).getByRole('heading', { name: '服务详情' })).toBeVisible();
   await expect(top(page).getByText('￥25.0')).toBeVisible();

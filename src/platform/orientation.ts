@@ -1,4 +1,4 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { registerPlugin } from '@capacitor/core';
 import { facility } from './facility';
 
 export type OrientationLock = 'portrait' | 'landscape';
@@ -8,9 +8,17 @@ export interface Orientation {
   lock(orientation: OrientationLock): Promise<void>;
 }
 
+/**
+ * The app's own plugin in the Android project (OrientationLockPlugin): the stock orientation plugin
+ * locks "portrait" to upright only and "landscape" to one side, where the app takes both ways up.
+ */
+const OrientationLockPlugin = registerPlugin<{
+  lock(options: { orientation: OrientationLock }): Promise<void>;
+}>('OrientationLock');
+
 class CapacitorOrientation implements Orientation {
   async lock(orientation: OrientationLock) {
-    await ScreenOrientation.lock({ orientation });
+    await OrientationLockPlugin.lock({ orientation });
   }
 }
 

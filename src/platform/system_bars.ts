@@ -1,3 +1,4 @@
+import { SystemBars as CoreSystemBars, SystemBarsStyle } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { facility } from './facility';
 
@@ -11,6 +12,9 @@ class CapacitorSystemBars implements SystemBars {
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setBackgroundColor({ color: '#00000000' });
     await StatusBar.setStyle({ style: Style.Light });
+    // Dark icons on the navigation bar too ("Light" is the style for light pages); its transparent
+    // colour and the divider's come from the Android theme, which no plugin sets.
+    await CoreSystemBars.setStyle({ style: SystemBarsStyle.Light });
   }
 }
 

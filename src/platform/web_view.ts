@@ -38,6 +38,19 @@ export interface WebView {
 }
 
 /**
+ * True when `next` is the page `current` already shows, reached by a link to a place inside it (a "#"
+ * part that differs): nothing loads then, so the progress line must not start again.
+ */
+export function isSameDocument(current: string, next: string): boolean {
+  const withoutFragment = (address: string) => {
+    const at = address.indexOf('#');
+    return at < 0 ? address : address.slice(0, at);
+  };
+  // Leaving a "#" part behind (or going to the same address again) loads the page anew.
+  return next.includes('#') && withoutFragment(current) === withoutFragment(next) && current !== next;
+}
+
+/**
  * The phone: a native web view laid over the host element's area, below the app's own bar. It is a
  * separate web view without the app's bridge; its small messaging interface is never listened to.
  */
@@ -52,8 +65,9 @@ class CapacitorWebView implements WebView {
       InAppBrowser.addListener('urlChangeEvent', (event) => {
         if (!mine(event)) return;
         if (options.isAllowed(event.url)) {
+          // The plugin reports no percentage: a new page starts the line, its end (below) ends it.
+          if (!isSameDocument(lastAllowed, event.url)) handlers.onProgress(0);
           lastAllowed = event.url;
-          handlers.onProgress(0);
           return;
         }
         // Only the app's own sites stay inside; the way back is the page that linked out.
@@ -74,6 +88,7 @@ class CapacitorWebView implements WebView {
     const opened = await InAppBrowser.openWebView({
       url,
       toolbarType: ToolBarType.BLANK,
+      // The plugin paints its view white or black only: white is the nearer to the page's light grey.
       backgroundColor: /^#?f/i.test(options.backgroundColor) ? BackgroundColor.WHITE : BackgroundColor.BLACK,
       x: Math.round(rect.left),
       y: Math.round(rect.top),
@@ -85,6 +100,20 @@ class CapacitorWebView implements WebView {
       isPresentAfterPageLoad: false,
     });
     id = opened.id;
+    // The native view covers the host's area: it follows when the host changes size (the progress line
+    // above it takes no room once the page has loaded), so no strip of the page shows beside it.
+    const follow = new ResizeObserver(() => {
+      if (disposed) return;
+      const r = host.getBoundingClientRect();
+      void InAppBrowser.updateDimensions({
+        id,
+        x: Math.round(r.left),
+        y: Math.round(r.top),
+        width: Math.round(r.width),
+        height: Math.round(r.height),
+      });
+    });
+    follow.observe(host);
     return {
       runScript: async (code: string) => {
         await InAppBrowser.executeScript({ code, id });
@@ -92,6 +121,7 @@ class CapacitorWebView implements WebView {
       dispose: async () => {
         if (disposed) return;
         disposed = true;
+        follow.disconnect();
         for (const listener of listeners) await listener.remove();
         await InAppBrowser.close({ id });
       },

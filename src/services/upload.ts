@@ -8,6 +8,13 @@ import { objectStorage, type TemporaryCredentials } from '../platform/object_sto
 /** The picture types the service accepts as avatars; the object key keeps the file's own spelling. */
 const PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic']);
 
+/** A file that is not a picture of a type the service takes; its message names the extension. */
+export class UnsupportedPictureError extends AppError {
+  constructor(extension: string) {
+    super(ErrorCode.ParamsNotFound, `不支持的图片格式: .${extension.slice(0, 16)}`);
+  }
+}
+
 /**
  * The extension of the file named by a path, with its dot, or "" when the name has none. A name whose
  * extension is not a picture type fails: the key is built from it, and the service stores only pictures.
@@ -18,7 +25,7 @@ export function pictureExtension(filePath: string): string {
   if (dot <= 0) return '';
   const extension = name.slice(dot + 1);
   if (!PICTURE_EXTENSIONS.has(extension.toLowerCase())) {
-    throw new AppError(ErrorCode.ParamsNotFound, `不支持的图片格式: .${extension.slice(0, 16)}`);
+    throw new UnsupportedPictureError(extension);
   }
   return `.${extension}`;
 }

@@ -224,6 +224,17 @@ describe('UserViewModel profile and avatar', () => {
     expect(model.newAvatar).toBe(model.avatar);
   });
 
+  it('names a picture type the service does not take, for the page to show, and uploads nothing', async () => {
+    const storage = new MemoryObjectStorage();
+    storage.files.set('/p.bmp', new Uint8Array([1]));
+    objectStorage.use(storage);
+    vi.spyOn(HttpClient, 'get').mockResolvedValueOnce(config);
+    const model = new UserViewModel();
+    await model.uploadAvatar('/p.bmp');
+    await vi.waitFor(() => expect(model.errorMessage).toBe('不支持的图片格式: .bmp'));
+    expect([storage.requests, model.isUploading, model.newAvatar]).toEqual([[], false, '']);
+  });
+
   it('says "上传头像失败" when the storage refuses, and fails itself when the configuration cannot be had', async () => {
     const storage = new MemoryObjectStorage();
     storage.failNext = new Error('refused');

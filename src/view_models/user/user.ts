@@ -5,7 +5,7 @@ import { HealthData } from '../../models/health/health_data';
 import { preferences } from '../../platform/preferences';
 import type { NavigatorState } from '../../routers/navigator';
 import { AuthService, addSignOutListener } from '../../services/auth';
-import { UploadService } from '../../services/upload';
+import { UnsupportedPictureError, UploadService } from '../../services/upload';
 
 export const GENDER_LABELS: Record<string, string> = { male: '男性', female: '女性', unknown: '保密' };
 
@@ -159,9 +159,10 @@ export class UserViewModel extends ChangeNotifier {
         this.newAvatar = url;
         this.notifyListeners();
       },
-      () => {
+      (error) => {
         this.isUploading = false;
-        this.errorMessage = UPLOAD_AVATAR_FAILED;
+        // A picture of a type the service does not take: the user can pick another, so say which.
+        this.errorMessage = error instanceof UnsupportedPictureError ? error.message : UPLOAD_AVATAR_FAILED;
         this.notifyListeners();
       },
     );

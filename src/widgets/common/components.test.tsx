@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { type MemoryPictureLoader, pictureLoader } from '../../platform/picture_loader';
 import { ButtonGroupColumn } from '../buttonGroup/buttonGroup';
 import { CustomForm, CustomFormState } from './custom_form';
 import { Empty } from './empty';
@@ -46,20 +47,62 @@ describe('UserAvatar', () => {
     },
   );
 
-  it('loads an http picture behind a progress ring, and shows the icon when it fails', () => {
+  const loader = () => pictureLoader.get() as MemoryPictureLoader;
+  const ring = () => screen.queryByRole('progressbar');
+
+  it('shows the share received in its ring when the server gives the size, then the picture', async () => {
     render(<UserAvatar avatar="http://127.0.0.1:9/a.png" size={30} />);
+    await waitFor(() => expect(loader().loads.at(-1)?.url).toBe('http://127.0.0.1:9/a.png'));
+    const load = loader().loads.at(-1)!;
+    expect(ring()).not.toHaveAttribute('aria-valuenow');
+    act(() => load.progress({ received: 50, total: 200 }));
+    expect(ring()).toHaveAttribute('aria-valuenow', '25');
+    act(() => load.progress({ received: 200, total: 200 }));
+    expect(ring()).toHaveAttribute('aria-valuenow', '100');
+    await act(async () => load.finish());
     const img = document.querySelector('img') as HTMLImageElement;
-    expect([img.width, img.height]).toEqual([60, 60]);
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    fireEvent.error(img);
+    expect([img.getAttribute('src'), img.width, img.height]).toEqual([
+      'memory:http://127.0.0.1:9/a.png',
+      60,
+      60,
+    ]);
+    fireEvent.load(img);
+    expect(ring()).toBeNull();
+  });
+
+  it('turns its ring without a share when the server gives no size', async () => {
+    render(<UserAvatar avatar="https://127.0.0.1:9/a.png" />);
+    await waitFor(() => expect(loader().loads).not.toHaveLength(0));
+    act(() => loader().loads.at(-1)!.progress({ received: 4096, total: null }));
+    expect(ring()).not.toHaveAttribute('aria-valuenow');
+    expect(ring()?.querySelector('animateTransform')).not.toBeNull();
+  });
+
+  it.each([
+    ['refuses it', 'refused' as const, false],
+    ['does not let the app read it, and it fails to load', 'unreadable' as const, true],
+  ])('shows the person icon when the server %s', async (_case, kind, direct) => {
+    render(<UserAvatar avatar="http://127.0.0.1:9/a.png" />);
+    await waitFor(() => expect(loader().loads).not.toHaveLength(0));
+    await act(async () => loader().loads.at(-1)!.fail(kind));
+    if (direct) {
+      // The image element tries the address itself, with a turning ring, before giving up.
+      const img = document.querySelector('img') as HTMLImageElement;
+      expect(img.getAttribute('src')).toBe('http://127.0.0.1:9/a.png');
+      expect(ring()).not.toHaveAttribute('aria-valuenow');
+      fireEvent.error(img);
+    }
     expect(document.querySelector('img')).toBeNull();
     expect(screen.getByRole('img', { name: '头像' })).toBeInTheDocument();
   });
 
-  it('drops the ring once the picture has loaded', () => {
-    render(<UserAvatar avatar="https://127.0.0.1:9/a.png" />);
-    fireEvent.load(document.querySelector('img') as HTMLImageElement);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+  it('lets go of a loaded picture when it closes', async () => {
+    const view = render(<UserAvatar avatar="http://127.0.0.1:9/a.png" />);
+    await waitFor(() => expect(loader().loads).not.toHaveLength(0));
+    const load = loader().loads.at(-1)!;
+    await act(async () => load.finish());
+    view.unmount();
+    expect(load.released).toBe(true);
   });
 });
 

@@ -113,6 +113,47 @@ describe('InfiniteScrolListView', () => {
   });
 });
 
+describe('InfiniteScrolListView with layout', () => {
+  const restore: (() => void)[] = [];
+  /** A scrolling box 600 high whose rows are 50 high each: what a browser would lay out. */
+  function layOut(property: 'clientHeight' | 'offsetHeight', height: (el: HTMLElement) => number) {
+    Object.defineProperty(HTMLElement.prototype, property, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return height(this);
+      },
+    });
+    // The own property shadows jsdom's, which always answers 0; deleting it brings that back.
+    restore.push(() => delete (HTMLElement.prototype as unknown as Record<string, unknown>)[property]);
+  }
+  afterEach(() => {
+    for (const undo of restore.splice(0)) undo();
+  });
+
+  it('builds only the rows in and near the visible part, and the others as they scroll into view', async () => {
+    layOut('clientHeight', (el) => (el.classList.contains('x-refresher') ? 600 : 0));
+    layOut('offsetHeight', (el) => (el.classList.contains('x-list-row') ? 50 : 0));
+    // One page that holds 500 rows, so that there is far more than a screenful loaded.
+    showList(async () => new PageList(pagedItems(500)(1, 500).list, 500, 1));
+    const first = await waitFor(() => {
+      const rows = screen.getAllByTestId('row');
+      expect(rows[0]).toHaveTextContent('row 1 #0 of 500');
+      return rows;
+    });
+    expect(first.length).toBeLessThan(40);
+
+    const scroller = document.querySelector('.x-refresher') as HTMLElement;
+    await act(async () => {
+      scroller.scrollTop = 5000;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    const shown = screen.getAllByTestId('row').map((r) => r.textContent);
+    expect(shown).toContain('row 101 #100 of 500');
+    expect(shown).not.toContain('row 1 #0 of 500');
+    expect(shown.length).toBeLessThan(40);
+  });
+});
+
 describe('_InfiniteScrolListViewState pulls', () => {
   async function loaded(count: number) {
     const manual = new ManualFetcher<number>();
@@ -143,15 +184,21 @@ describe('_InfiniteScrolListViewState pulls', () => {
     expect([state._model.items.length, state.bodyKind, footer.footerStatus]).toEqual([20, 'rows', 'idle']);
   });
 
-  it('never shows a load-more refused as busy as a failure', async () => {
-    const { manual, state, footer } = await loaded(45);
-    const pull = state._onRefresh();
-    await state._onLoading();
-    expect(footer.footerStatus).toBe('idle');
-    await manual.answer(pagedItems(45)(1, 20));
-    await pull;
-    expect(manual.pages).toEqual([1, 1]);
-  });
+  it.each([
+    [7, 'noMore'],
+    [45, 'idle'],
+  ])(
+    'answers a pull-up while a fetch runs, with %i items in all, by "%s", never as failed',
+    async (count, status) => {
+      const { manual, state, footer } = await loaded(count);
+      const pull = state._onRefresh();
+      await state._onLoading();
+      expect(footer.footerStatus).toBe(status);
+      await manual.answer(pagedItems(count)(1, 20));
+      await pull;
+      expect(manual.pages).toEqual([1, 1]);
+    },
+  );
 
   it('lets a pull-down overtake a running load-more without duplicating rows', async () => {
     const { manual, state, footer } = await loaded(45);

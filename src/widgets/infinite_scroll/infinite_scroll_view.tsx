@@ -1,4 +1,4 @@
-import { createContext, Fragment, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import { ChangeNotifier, useListenable } from '../../common/change_notifier';
 import { unawaited } from '../../common/log';
 import { useOwned } from '../../common/owned';
@@ -11,6 +11,10 @@ import {
 } from './infinite_scroll_view_model';
 import { RefreshController } from './refresh_controller';
 import { Refresher } from './refresher';
+import { VirtualCells } from './virtual_cells';
+
+/** A row's height before it is measured: about one line of text with its padding. */
+const ROW_ESTIMATE = 60;
 
 /**
  * What the body of a paged view shows: its rows; the empty block (the last load succeeded with
@@ -92,8 +96,10 @@ export class _InfiniteScrolListViewState<T> extends ChangeNotifier {
         footer.loadFailed();
         break;
       default:
-        // Busy or overtaken by a refresh: nothing failed, so the footer just becomes idle again.
-        footer.loadComplete();
+        // Busy or overtaken by a refresh: nothing failed. With everything loaded there is still nothing
+        // more to come; otherwise the footer is idle again.
+        if (this._model.allLoaded) footer.loadNoData();
+        else footer.loadComplete();
     }
   };
 
@@ -146,12 +152,17 @@ export function InfiniteScrolListView<T>({ fetcher, itemBuilder }: InfiniteScrol
         canAutoLoad={!model.isLoading}
         footerOverride={kind === 'waiting' ? 'loading' : undefined}
       >
-        {kind === 'rows' &&
-          model.items.map((item, index) => (
-            // Rows are positions in the listing; a refresh rebuilds them from page 1.
-            // biome-ignore lint/suspicious/noArrayIndexKey: the index is the row's identity here
-            <Fragment key={index}>{itemBuilder(item, index, model)}</Fragment>
-          ))}
+        {kind === 'rows' && (
+          // Rows are positions in the listing (a refresh rebuilds them from page 1), built as they scroll
+          // into view.
+          <VirtualCells
+            className="x-list-rows"
+            cellClassName="x-list-row"
+            count={model.items.length}
+            estimateSize={ROW_ESTIMATE}
+            renderCell={(index) => itemBuilder(model.items[index], index, model)}
+          />
+        )}
         {kind === 'empty' && (
           <div style={{ paddingTop: 40 }}>
             <Empty />

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../common/log';
-import { _InfiniteScrollWrapState, InfiniteScrollWrap, masonryPlaces } from './infinite_scroll_wrap';
+import { _InfiniteScrollWrapState, InfiniteScrollWrap } from './infinite_scroll_wrap';
 import { settle } from './paging_fixture';
 
 beforeEach(() => setLogSink(() => {}));
@@ -131,14 +131,14 @@ describe('_InfiniteScrollWrapState', () => {
     expect(state.refreshController.headerOutcome).toBe(outcome);
   });
 
-  it('does not load more while its own refresh runs, and says nothing failed', async () => {
+  it("awaits the caller's load-more on a pull-up, also while a refresh runs", async () => {
     let finish: (ok: boolean) => void = () => {};
     const loadMore = vi.fn(async () => true);
     const { state } = stateOver({ refresh: () => new Promise((r) => (finish = r)), loadMore });
     const pull = state._onRefresh();
     await state._onLoading();
-    expect(loadMore).not.toHaveBeenCalled();
-    expect(state.refreshController.footerStatus).toBe('idle');
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    expect(state.refreshController.footerStatus).toBe('noMore');
     finish(true);
     await pull;
   });
@@ -154,16 +154,5 @@ describe('_InfiniteScrollWrapState', () => {
     await act(() => state._onLoading());
     await settle();
     expect(state.refreshController.footerStatus).toBe('failed');
-  });
-});
-
-describe('masonryPlaces', () => {
-  it('puts each cell below the shortest column, in order', () => {
-    expect(masonryPlaces([100, 50, 30, 80], 2)).toEqual([
-      { column: 0, top: 0 },
-      { column: 1, top: 0 },
-      { column: 1, top: 58 },
-      { column: 1, top: 96 },
-    ]);
   });
 });

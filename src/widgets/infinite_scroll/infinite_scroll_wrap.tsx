@@ -1,12 +1,4 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useRef } from 'react';
 import { ChangeNotifier, useListenable } from '../../common/change_notifier';
 import { reportUncaught, unawaited } from '../../common/log';
 import { useOwned } from '../../common/owned';
@@ -14,6 +6,7 @@ import { Empty } from '../common/empty';
 import { type LastOutcome, type PagedBodyKind, pagedBodyKind } from './infinite_scroll_view';
 import { RefreshController } from './refresh_controller';
 import { Refresher } from './refresher';
+import { VirtualCells } from './virtual_cells';
 
 /** The caller's paging operations; each answers false for a failure instead of throwing. */
 export interface WrapOperations {
@@ -69,18 +62,14 @@ export class _InfiniteScrollWrapState extends ChangeNotifier {
   };
 
   readonly _onLoading = async (): Promise<void> => {
-    const ops = this.operations();
     const footer = this.refreshController;
-    if (this.refreshing) {
-      footer.loadComplete();
-      return;
-    }
     if (this.bodyKind === 'failed') {
-      // Nothing was ever shown: trying again means the first page, not the one after it.
+      // The first refresh failed and nothing was ever shown: the caller's load-more would ask for the
+      // page after one that never came, so trying again means the first page.
       await this.runRefresh();
       return;
     }
-    const ok = await answer(ops.loadMore);
+    const ok = await answer(this.operations().loadMore);
     this.setLastOutcome(ok ? 'loaded' : 'failed');
     if (!ok) footer.loadFailed();
     else if (this.operations().hasMore()) footer.loadComplete();
@@ -112,80 +101,10 @@ export class _InfiniteScrollWrapState extends ChangeNotifier {
   }
 }
 
+/** Between rows, between columns and around the grid. */
 const GAP = 8;
-
-/** Column of each cell, filling the shortest column first, in order; the grid's height. */
-export function masonryPlaces(
-  heights: readonly number[],
-  columns: number,
-  gap = GAP,
-): { column: number; top: number }[] {
-  const tops = new Array<number>(columns).fill(0);
-  return heights.map((height) => {
-    let column = 0;
-    for (let c = 1; c < columns; c++) if (tops[c] < tops[column]) column = c;
-    const top = tops[column];
-    tops[column] += height + gap;
-    return { column, top };
-  });
-}
-
-function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((v, i) => v === b[i]);
-}
-
-/**
- * Cells of differing heights packed into columns: each cell goes below the shortest column. Cells keep
- * their place in the tree (they are positioned, not moved between column boxes), so a cell that finds a
- * new column after its picture loads is not built again.
- */
-function MasonryGrid({ columns, cells }: { columns: number; cells: ReactNode[] }) {
-  const refs = useRef<(HTMLDivElement | null)[]>([]);
-  const [heights, setHeights] = useState<number[]>([]);
-  const count = cells.length;
-  const measure = useCallback(() => {
-    const next = Array.from({ length: count }, (_, i) => refs.current[i]?.offsetHeight ?? 0);
-    setHeights((prev) => (sameNumbers(prev, next) ? prev : next));
-  }, [count]);
-  useLayoutEffect(measure);
-  useEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    for (const el of refs.current.slice(0, count)) if (el) observer.observe(el);
-    return () => observer.disconnect();
-  }, [count, measure]);
-
-  const known = Array.from({ length: count }, (_, i) => heights[i] ?? 0);
-  const places = masonryPlaces(known, columns);
-  const bottom = places.reduce((max, p, i) => Math.max(max, p.top + known[i]), 0);
-  const width = `((100% - ${(columns - 1) * GAP}px) / ${columns})`;
-  return (
-    <div className="x-masonry" style={{ position: 'relative', height: bottom }}>
-      {cells.map((cell, i) => {
-        const style: CSSProperties = {
-          position: 'absolute',
-          top: places[i].top,
-          left: `calc(${places[i].column} * (${width} + ${GAP}px))`,
-          width: `calc${width}`,
-        };
-        return (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions in the caller's list
-            key={i}
-            ref={(el) => {
-              refs.current[i] = el;
-            }}
-            className="x-masonry-cell"
-            data-column={places[i].column}
-            style={style}
-          >
-            {cell}
-          </div>
-        );
-      })}
-    </div>
-  );
-}
+/** A cell's height before it is measured. */
+const CELL_ESTIMATE = 200;
 
 export interface InfiniteScrollWrapProps<T> {
   /** The caller's items; the grid never changes them and redraws from them whenever it is redrawn. */
@@ -231,7 +150,15 @@ export function InfiniteScrollWrap<T>({
     >
       {kind === 'rows' && (
         <div style={{ padding: GAP }}>
-          <MasonryGrid columns={crossAxisCount ?? 2} cells={items.map((item) => itemBuilder(item))} />
+          <VirtualCells
+            className="x-masonry"
+            cellClassName="x-masonry-cell"
+            count={items.length}
+            columns={crossAxisCount ?? 2}
+            gap={GAP}
+            estimateSize={CELL_ESTIMATE}
+            renderCell={(index) => itemBuilder(items[index])}
+          />
         </div>
       )}
       {kind === 'empty' && (

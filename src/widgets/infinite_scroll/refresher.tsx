@@ -1,5 +1,14 @@
 import { InfiniteScroll, PullToRefresh, type PullToRefreshProps, SpinLoading } from 'antd-mobile';
-import { type CSSProperties, type ReactNode, type TouchEvent, useCallback, useRef } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  type TouchEvent,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+} from 'react';
 import { useListenable } from '../../common/change_notifier';
 import { reportUncaught } from '../../common/log';
 import type { FooterStatus, RefreshController } from './refresh_controller';
@@ -45,6 +54,13 @@ export interface RefresherProps {
   className?: string;
   style?: CSSProperties;
   children?: ReactNode;
+}
+
+const ScrollElementContext = createContext<HTMLElement | null>(null);
+
+/** The scrolling element of the enclosing `Refresher`, once it is in the document; null before. */
+export function useRefresherScrollElement(): HTMLElement | null {
+  return useContext(ScrollElementContext);
 }
 
 function Spinner() {
@@ -118,7 +134,13 @@ export function Refresher({
   children,
 }: RefresherProps) {
   useListenable(controller);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // Also kept as state, so that the rows below learn the element they scroll in once it exists.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attachScroll = useCallback((el: HTMLDivElement | null) => {
+    scrollRef.current = el;
+    setScrollElement(el);
+  }, []);
   const running = useRef(false);
   const pullStart = useRef<number | null>(null);
 
@@ -190,7 +212,7 @@ export function Refresher({
 
   return (
     <div
-      ref={scrollRef}
+      ref={attachScroll}
       className={className ? `x-refresher ${className}` : 'x-refresher'}
       style={{
         height: '100%',
@@ -211,7 +233,7 @@ export function Refresher({
         threshold={PULL_DOWN_THRESHOLD}
         completeDelay={completeDelayMs}
       >
-        {children}
+        <ScrollElementContext.Provider value={scrollElement}>{children}</ScrollElementContext.Provider>
         {onLoading && (
           <InfiniteScroll
             loadMore={runLoading}

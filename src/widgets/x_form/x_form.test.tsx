@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { XForm, type XFormValues } from './base';
 import { XFormCheckbox, type XFormCheckboxHook } from './x_form_checkbox';
-import { PhoneNumberFormatter, XFormInput } from './x_form_input';
+import { limitEdit, PhoneNumberFormatter, XFormInput } from './x_form_input';
 
 describe('PhoneNumberFormatter', () => {
   const format = (oldText: string, newText: string) =>
@@ -26,6 +26,25 @@ describe('PhoneNumberFormatter', () => {
     ['138', '138+86 13800', '138 1380 0'],
   ])('%j edited to %j shows %j', (oldText, newText, shown) => {
     expect(format(oldText, newText)).toEqual({ text: shown, selection: shown.length });
+  });
+});
+
+describe('limitEdit with a limit of 5 characters', () => {
+  it.each([
+    ['typing at the end of a full field', '欧阳娜娜好', '欧阳娜娜好啊', '欧阳娜娜好', 5],
+    ['typing in the middle of a full field', '欧阳娜娜好', '欧阳啊娜娜好', '欧阳娜娜好', 2],
+    ['typing at the start of a full field', '欧阳娜娜好', '啊欧阳娜娜好', '欧阳娜娜好', 0],
+    ['typing in the middle with room', '王秀英', '王小秀英', '王小秀英', null],
+    ['pasting more than fits at the end', '王秀', '王秀英李建国', '王秀英李建', 5],
+    ['pasting more than fits in the middle', '王秀英', '王ABCD秀英', '王AB秀英', 3],
+    ['pasting over a selection', '王秀英李建', '王张三丰建', '王张三丰建', null],
+    ['pasting over a selection, longer than it', '王秀英李建', '王张三丰四五建', '王张三丰建', 4],
+    ['a word the input method finished in a full field', '欧阳娜娜好', '欧阳娜娜好你好', '欧阳娜娜好', 5],
+    ['a word the input method finished in the middle', '王秀英李', '王你好秀英李', '王你秀英李', 2],
+    ['characters of two code units', '王秀英李', '王秀英李👍🏻👍', '王秀英李👍🏻', 8],
+    ['deleting from a text that was too long', '欧阳娜娜好啊', '欧阳娜好啊', '欧阳娜好啊', null],
+  ])('%s', (_case, previous, next, text, caret) => {
+    expect(limitEdit(previous, next, 5)).toEqual({ text, caret });
   });
 });
 
@@ -106,10 +125,33 @@ describe('XFormInput', () => {
     expect(form.onSubmit.mock.calls[0][0]).toMatchObject({ name: '王', phone: '13900139000' });
   });
 
-  it('takes no sixth character into a name limited to 5', async () => {
-    const form = showContactForm();
+  it('takes no sixth character into a name limited to 5, wherever the caret is', async () => {
+    const form = showContactForm({ phone: '13800138000' });
     await userEvent.type(form.name, '欧阳娜娜好啊');
     expect(form.name.value).toBe('欧阳娜娜好');
+    await userEvent.type(form.name, '啊', { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect([form.name.value, form.name.selectionStart]).toEqual(['欧阳娜娜好', 2]);
+    form.name.setSelectionRange(1, 1);
+    await userEvent.paste('小');
+    expect(form.name.value).toBe('欧阳娜娜好');
+    await form.save();
+    expect(form.onSubmit.mock.calls[0][0].name).toBe('欧阳娜娜好');
+  });
+
+  it('lets an input method compose beyond the limit and then keeps only what fits', async () => {
+    const form = showContactForm({ name: '王秀英李', phone: '13800138000' });
+    fireEvent.compositionStart(form.name);
+    fireEvent.change(form.name, { target: { value: '王秀英李ni' } });
+    expect(form.name.value).toBe('王秀英李ni');
+    fireEvent.change(form.name, { target: { value: '王秀英李你好' } });
+    fireEvent.compositionEnd(form.name);
+    expect(form.name.value).toBe('王秀英李你');
+    fireEvent.compositionStart(form.name);
+    fireEvent.change(form.name, { target: { value: '王秀英李你好' } });
+    fireEvent.compositionEnd(form.name);
+    expect(form.name.value).toBe('王秀英李你');
+    await form.save();
+    expect(form.onSubmit.mock.calls[0][0].name).toBe('王秀英李你');
   });
 
   it('refuses a submit with both errors, and typing clears only the field it changes', async () => {

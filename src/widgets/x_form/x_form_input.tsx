@@ -27,15 +27,24 @@ function withoutCountryCode(part: string): string {
   return part;
 }
 
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+
 /** The part of `next` that an edit put in place of `previous`'s middle, and what stands around it. */
 function splitEdit(previous: string, next: string): [string, string, string] {
   let start = 0;
   while (start < previous.length && start < next.length && previous[start] === next[start]) start++;
+  // Never cut a character written with two code units in half.
+  if (start > 0 && isHighSurrogate(next.charCodeAt(start - 1))) start--;
   let endPrevious = previous.length;
   let endNext = next.length;
   while (endPrevious > start && endNext > start && previous[endPrevious - 1] === next[endNext - 1]) {
     endPrevious--;
     endNext--;
+  }
+  if (endNext < next.length && isLowSurrogate(next.charCodeAt(endNext)) && endNext > start) {
+    endNext--;
+    endPrevious--;
   }
   return [next.slice(0, start), next.slice(start, endNext), next.slice(endNext)];
 }
@@ -62,12 +71,28 @@ export function phoneInitialText(value: string, separator = ' '): string {
   return chars.map((c, i) => (i === 3 || i === 7 ? separator + c : c)).join('');
 }
 
-function limitCharacters(text: string, maxLength: number): string {
-  const segments = Array.from(
-    new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text),
-    (s) => s.segment,
-  );
-  return segments.length <= maxLength ? text : segments.slice(0, maxLength).join('');
+function characters(text: string): string[] {
+  return Array.from(new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text), (s) => s.segment);
+}
+
+/** A field's text after an edit, and where the caret goes when the edit was cut (null: where it is). */
+export interface LimitedEdit {
+  text: string;
+  caret: number | null;
+}
+
+/**
+ * An edit of a field that takes at most `maxLength` characters, from `previous` to `next`. What was
+ * there stays; of what the edit put in (typed, pasted or composed by an input method, anywhere in the
+ * text) only as much is kept as there is room for, so a full field refuses the edit altogether and the
+ * caret stays after what was kept. Deleting is always allowed, also from a text that was too long.
+ */
+export function limitEdit(previous: string, next: string, maxLength: number): LimitedEdit {
+  if (characters(next).length <= maxLength) return { text: next, caret: null };
+  const [before, inserted, after] = splitEdit(previous, next);
+  const room = maxLength - characters(before + after).length;
+  const kept = room > 0 ? characters(inserted).slice(0, room).join('') : '';
+  return { text: before + kept + after, caret: before.length + kept.length };
 }
 
 export interface XFormInputProps {
@@ -95,33 +120,41 @@ export function XFormInput({
   prefixIcon,
 }: XFormInputProps) {
   const form = useXForm();
-  const [text, setText] = useState(() => (isPhone ? phoneInitialText(value, separator) : value));
+  // A new object on every edit, so that a refused edit (the same text) still redraws and puts the
+  // caret back.
+  const [shown, setShown] = useState(() => ({
+    text: isPhone ? phoneInitialText(value, separator) : value,
+  }));
+  const text = shown.text;
   const input = useRef<HTMLInputElement>(null);
-  const composing = useRef(false);
-  const caretAtEnd = useRef(false);
+  /** The text as it was when an input method began composing; the limit applies against it at the end. */
+  const composingFrom = useRef<string | null>(null);
+  const caret = useRef<number | null>(null);
   useInitValue(form, name, value);
 
   useLayoutEffect(() => {
-    if (!caretAtEnd.current || !input.current) return;
-    caretAtEnd.current = false;
-    const end = input.current.value.length;
-    input.current.setSelectionRange(end, end);
+    if (caret.current === null || !input.current) return;
+    const at = Math.min(caret.current, input.current.value.length);
+    caret.current = null;
+    input.current.setSelectionRange(at, at);
   });
 
   const stored = (shown: string) => (isPhone ? shown.replaceAll(' ', '') : shown);
 
-  const accept = (raw: string) => {
+  const accept = (raw: string, previous: string) => {
     let next = raw;
     if (isPhone) {
       next = new PhoneNumberFormatter(separator).formatEditUpdate(
-        { text, selection: text.length },
+        { text: previous, selection: previous.length },
         { text: raw, selection: raw.length },
       ).text;
-      caretAtEnd.current = true;
+      caret.current = next.length;
     } else if (maxLength !== undefined) {
-      next = limitCharacters(raw, maxLength);
+      const limited = limitEdit(previous, raw, maxLength);
+      next = limited.text;
+      caret.current = limited.caret;
     }
-    setText(next);
+    setShown({ text: next });
     XFormMixin.updateFormValue(form, name, stored(next));
   };
 
@@ -143,18 +176,19 @@ export function XFormInput({
             onChange={(e) => {
               // Pinyin and other input methods compose several keystrokes into one character: limits
               // apply once the composition has ended, as they would cut it short otherwise.
-              if (composing.current) setText(e.target.value);
-              else accept(e.target.value);
+              if (composingFrom.current !== null) setShown({ text: e.target.value });
+              else accept(e.target.value, text);
             }}
             onCompositionStart={() => {
-              composing.current = true;
+              composingFrom.current = text;
             }}
             onCompositionEnd={(e) => {
-              composing.current = false;
-              accept(e.currentTarget.value);
+              const from = composingFrom.current ?? text;
+              composingFrom.current = null;
+              accept(e.currentTarget.value, from);
             }}
             onKeyDown={(e) => {
-              if (e.key !== 'Enter' || composing.current) return;
+              if (e.key !== 'Enter' || composingFrom.current !== null) return;
               XFormMixin.validateAndUpdate(form, name, stored(e.currentTarget.value));
               e.currentTarget.blur();
             }}
