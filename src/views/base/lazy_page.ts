@@ -8,6 +8,7 @@ import { type ComponentType, createElement, lazy } from 'react';
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Page = lazy(async () => ({ default: await load() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level
   return function LazyPage(props: P) {
     return createElement(Page as ComponentType<P>, props);
   };
