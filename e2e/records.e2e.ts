@@ -11,6 +11,9 @@ const SHOTS = '/tmp/issue-18';
 const RECORDS = 25;
 
 const cards = (page: Page) => page.locator('.record-list-page .record-card');
+/** The records loaded: the list builds only the cards near the visible part, and says how many it has. */
+const loaded = async (page: Page) =>
+  Number(await page.locator('.record-list-page .x-list-rows').getAttribute('data-count'));
 const tile = (page: Page, name: string) =>
   page.locator(`.health-report-page .health-data-card[data-name="${name}"]`);
 
@@ -30,11 +33,11 @@ async function openReport(page: Page) {
 
 /** Scrolls the list to its end until every record is there and the footer says there are no more. */
 async function readToEnd(page: Page, count: number) {
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(() => loaded(page)).toBe(20);
   await page.locator('.record-list-page .x-infinite-list').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-  await expect(cards(page)).toHaveCount(count);
+  await expect.poll(() => loaded(page)).toBe(count);
   await expect(page.locator('.record-list-page .x-refresh-footer')).toHaveText('没有更多数据了');
 }
 
@@ -104,7 +107,7 @@ test('a list without records is empty; one that cannot be read says so and reads
   await expect(page.getByText('暂无内容')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/blood-oxygen-failed.png` });
   await footer.click();
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(() => loaded(page)).toBe(20);
 });
 
 test('a report whose readings cannot be read says so; its retry reads them', async ({ page, request }) => {
