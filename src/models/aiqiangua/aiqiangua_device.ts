@@ -1,9 +1,8 @@
-import { z } from 'zod';
-import { readRecord } from '../../common/record';
+import { nullish, readRecord, z } from '../../common/record';
 import { SosNumber } from './sos_number';
 
 const schema = z.object({
-  detail: z.object({ sos_numbers: z.array(z.unknown()).nullish() }),
+  detail: z.object({ sos_numbers: nullish(z.array(z.unknown())) }),
 });
 
 /** An SOS call button of the outside vendor, as the API relays it: its emergency numbers, in slot order. */

@@ -1,9 +1,8 @@
-import { z } from 'zod';
-import { bool, integer, readRecord, text } from '../../common/record';
+import { bool, integer, map, nullish, readRecord, type Schema, text, z } from '../../common/record';
 
 /** A field that takes `fallback` when absent or null and fails on another type. */
-const orElse = <T extends z.ZodType>(type: T, fallback: z.output<T>) =>
-  type.nullish().transform((v) => (v ?? fallback) as z.output<T>);
+const orElse = <T extends Schema>(type: T, fallback: z.output<T>) =>
+  map(nullish(type), (v) => (v ?? fallback) as z.output<T>);
 
 const schema = z.object({
   seqid: orElse(integer(), -1),

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { readRecord } from '../../common/record';
+import { readRecord, z } from '../../common/record';
 import type { TimeRange } from '../common/time_range';
 import { reportInteger, reportTimeRanges, timeRangesText } from './history_report_fields';
 

@@ -1,7 +1,6 @@
-import { z } from 'zod';
-import { readRecord } from '../../common/record';
+import { readRecord, z } from '../../common/record';
 
-const schema = z.object({ sos: z.unknown().optional() });
+const schema = z.object({ sos: z.optional(z.unknown()) });
 
 /** A device's SOS state: active exactly when "sos" is the number 1. */
 export class SOSData {

@@ -1,16 +1,14 @@
-import { z } from 'zod';
 import { dateTimeText, parseLocalDateTime } from '../../common/local_date_time';
-import { integer, readRecord, real, text } from '../../common/record';
+import { integer, map, readRecord, real, refuse, text, z } from '../../common/record';
 import { realText } from '../../common/utils';
 
 /** A date-time text of the service read into a date; one that cannot be read fails the record. */
 const dateTime = () =>
-  text().transform((value, ctx) => {
+  map(text(), (value, ctx) => {
     try {
       return parseLocalDateTime(value);
     } catch {
-      ctx.addIssue({ code: 'custom', message: `not a date-time: ${value}` });
-      return z.NEVER;
+      return refuse(ctx, `not a date-time: ${value}`);
     }
   });
 

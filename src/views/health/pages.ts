@@ -10,7 +10,8 @@ export const SleepRealtime = placeholderPage<{ deviceId: string }>('SleepRealtim
 export const SleepRealtimeNew = placeholderPage<{ deviceId: string }>('SleepRealtimeNew');
 // The SOS page, the record lists and a family member's report load when first opened too, off the first screen.
 export const SOSDetail = loadedOnOpen(() => import('./sos/detail').then((m) => m.SOSDetail), 'SOSDetail');
-// The meter's page carries the Bluetooth central and the frame protocol: its own chunk, off the first screen.
+// The measuring pages carry the Bluetooth central and the frame protocol: each its own chunk, off the first
+// screen.
 export const BLTBloodPressureRealTime = loadedOnOpen(
   () => import('./blood_pressure/blt_real_time').then((m) => m.BLTBloodPressureRealTime),
   'BLTBloodPressureRealTime',
@@ -19,12 +20,18 @@ export const BloodPressureListPage = loadedOnOpen(
   () => import('./records/blood_pressure_list').then((m) => m.BloodPressureListPage),
   'BloodPressureListPage',
 );
-export const BLTTemperatureRealtime = placeholderPage('BLTTemperatureRealtime');
+export const BLTTemperatureRealtime = loadedOnOpen(
+  () => import('./temperature/blt_realtime').then((m) => m.BLTTemperatureRealtime),
+  'BLTTemperatureRealtime',
+);
 export const TemperatureListPage = loadedOnOpen(
   () => import('./records/temperature_list').then((m) => m.TemperatureListPage),
   'TemperatureListPage',
 );
-export const BloodOxygenRealTimePage = placeholderPage('BloodOxygenRealTimePage');
+export const BloodOxygenRealTimePage = loadedOnOpen(
+  () => import('./blood_oxygen/realtime').then((m) => m.BloodOxygenRealTimePage),
+  'BloodOxygenRealTimePage',
+);
 export const BloodOxygenListPage = loadedOnOpen(
   () => import('./records/blood_oxygen_list').then((m) => m.BloodOxygenListPage),
   'BloodOxygenListPage',
