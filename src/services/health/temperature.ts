@@ -1,7 +1,7 @@
 import { RealNumber } from '../../common/json_text';
 import type { PageList } from '../../models/common/page_list';
 import type { RecentData } from '../../models/health/recent_data';
-import { TemperatureData } from '../../models/health/temperature_data';
+import type { TemperatureData } from '../../models/health/temperature_data';
 import { readLatest } from './latest';
 import { postReading, readRecordPage } from './paged';
 
@@ -11,7 +11,16 @@ export class TemperatureService {
     return readLatest('/user/temperature/recent', userId);
   }
 
-  getTemperaturePage(page: number, pageSize: number, userId: string): Promise<PageList<TemperatureData>> {
+  /**
+   * One page of the user's stored temperatures. The record's reader comes with the first page: the health
+   * tab, which holds this service for the latest value, carries none of it.
+   */
+  async getTemperaturePage(
+    page: number,
+    pageSize: number,
+    userId: string,
+  ): Promise<PageList<TemperatureData>> {
+    const { TemperatureData } = await import('../../models/health/temperature_data');
     return readRecordPage('/user/temperature/page', page, pageSize, userId, TemperatureData.fromJson);
   }
 
