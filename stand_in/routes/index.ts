@@ -11,6 +11,7 @@ import { registerHealthHistoryRoutes } from './health_history';
 import { registerLiveRoutes } from './live';
 import { registerProvisioningRoutes } from './provisioning';
 import { registerServiceRoutes } from './service';
+import { registerSosRoutes } from './sos';
 import { registerUpdateRoutes } from './update';
 import { registerWebSiteRoutes } from './web_site';
 
@@ -29,4 +30,5 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerAlarmRoutes(router, state);
   registerLiveRoutes(router, state);
   registerServiceRoutes(router, state);
+  registerSosRoutes(router, state);
 }
