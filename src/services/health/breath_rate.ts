@@ -3,7 +3,6 @@ import { BreathReport } from '../../models/health/breath_report';
 import type { RecentData } from '../../models/health/recent_data';
 import { type ReportType, readReport } from './history_report';
 import { readLatest } from './latest';
-import { getLive } from './live';
 
 /** The breath-rate calls of the API. Holds no state: each owner makes its own. */
 export class BreathRateService {
@@ -27,8 +26,6 @@ export class BreathRateService {
   // Live monitoring.
   /** The samples since `timestamp` (milliseconds) of one bed sensor, with its breath rate and state. */
   getRealtime(timestamp: number, deviceId: string): Promise<BreathRate> {
-    return getLive('/user/breath_rate/real_time', timestamp, 'device_id', deviceId, async (json) =>
-      (await import('../../models/health/breath_rate')).BreathRate.fromJson(json),
-    );
+    return import('./live').then((live) => live.breathRealtime(timestamp, deviceId));
   }
 }

@@ -1,10 +1,10 @@
-import { FallState } from '../../models/health/fall_state';
-import { getLive } from './live';
+import type { FallState } from '../../models/health/fall_state';
+import { fallState } from './live';
 
 /** The health area's calls that belong to no one measurement. Holds no state: each owner makes its own. */
 export class HealthService {
   /** A fall sensor's state now; `timestamp` is whole seconds since the epoch. */
   getFallState(timestamp: number, deviceId: string): Promise<FallState> {
-    return getLive('/user/secure/fall', timestamp, 'device_id', deviceId, FallState.fromJson);
+    return fallState(timestamp, deviceId);
   }
 }

@@ -3,7 +3,6 @@ import { HeartRateReport } from '../../models/health/heart_rate_report';
 import type { RecentData } from '../../models/health/recent_data';
 import { type ReportType, readReport } from './history_report';
 import { readLatest } from './latest';
-import { getLive } from './live';
 
 /** The heart-rate calls of the API. Holds no state: each owner makes its own. */
 export class HeartRateService {
@@ -27,8 +26,6 @@ export class HeartRateService {
   // Live monitoring.
   /** The samples since `timestamp` (milliseconds) of one bed sensor, with its heart rate and state. */
   getRealtime(timestamp: number, deviceId: string): Promise<HeartRate> {
-    return getLive('/user/heart_rate/real_time', timestamp, 'device_id', deviceId, async (json) =>
-      (await import('../../models/health/heart_rate')).HeartRate.fromJson(json),
-    );
+    return import('./live').then((live) => live.heartRealtime(timestamp, deviceId));
   }
 }

@@ -1,6 +1,11 @@
 import { HttpClient } from '../../common/http_client';
-import { log } from '../../common/log';
+import { log, logText } from '../../common/log';
 import type { JsonMap } from '../../common/record';
+import { BreathRate } from '../../models/health/breath_rate';
+import { FallState } from '../../models/health/fall_state';
+import { HeartRate } from '../../models/health/heart_rate';
+import { OnBed } from '../../models/health/onbed';
+import { SleepActive } from '../../models/health/sleep_activity';
 import { apiUrl, logged, requireData } from '../api';
 
 export interface LiveCallOptions {
@@ -22,7 +27,7 @@ export function getLive<T>(
   timestamp: number,
   deviceKey: 'device_id' | 'deviceId',
   deviceId: string,
-  read: (json: JsonMap) => T | Promise<T>,
+  read: (json: JsonMap) => T,
   options: LiveCallOptions = {},
 ): Promise<T> {
   return logged(async () => {
@@ -33,6 +38,32 @@ export function getLive<T>(
     if (options.logUrl) log(url);
     const data = requireData(await HttpClient.get(url), path);
     if (options.logAnswer) log(data);
-    return await read(data);
+    return read(data);
   }, options.wording);
 }
+
+/*
+ * The five live calls. The services load this module with their first live call: the health tab shares
+ * the services and need not carry the live records on its first screen.
+ */
+export const heartRealtime = (timestamp: number, deviceId: string) =>
+  getLive('/user/heart_rate/real_time', timestamp, 'device_id', deviceId, HeartRate.fromJson);
+
+export const breathRealtime = (timestamp: number, deviceId: string) =>
+  getLive('/user/breath_rate/real_time', timestamp, 'device_id', deviceId, BreathRate.fromJson);
+
+/** The on-bed call is the one whose device key is "deviceId". */
+export const onBed = (timestamp: number, deviceId: string) =>
+  getLive('/user/sleep/onbed', timestamp, 'deviceId', deviceId, OnBed.fromJson, {
+    logUrl: true,
+    logAnswer: true,
+  });
+
+export const realtimeActivity = (timestamp: number, deviceId: string) =>
+  getLive('/user/sleep/activity', timestamp, 'device_id', deviceId, SleepActive.fromJson, {
+    logAnswer: true,
+    wording: (e) => `请求体动失败 ${logText(e)}`,
+  });
+
+export const fallState = (timestamp: number, deviceId: string) =>
+  getLive('/user/secure/fall', timestamp, 'device_id', deviceId, FallState.fromJson);

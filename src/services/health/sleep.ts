@@ -1,11 +1,9 @@
 import { HttpClient } from '../../common/http_client';
-import { logText } from '../../common/log';
 import type { OnBed } from '../../models/health/onbed';
 import { RecentData } from '../../models/health/recent_data';
 import type { SleepActive } from '../../models/health/sleep_activity';
 import { SleepReport } from '../../models/health/sleep_report';
 import { apiUrl, logged, requireData } from '../api';
-import { getLive } from './live';
 
 /** The sleep calls of the API. Holds no state: each owner makes its own. */
 export class SleepService {
@@ -39,31 +37,11 @@ export class SleepService {
   // Live monitoring.
   /** Whether the person is in bed, with the movement levels since `timestamp`; the one key is "deviceId". */
   getOnBed(timestamp: number, deviceId: string): Promise<OnBed> {
-    return getLive(
-      '/user/sleep/onbed',
-      timestamp,
-      'deviceId',
-      deviceId,
-      async (json) => (await import('../../models/health/onbed')).OnBed.fromJson(json),
-      {
-        logUrl: true,
-        logAnswer: true,
-      },
-    );
+    return import('./live').then((live) => live.onBed(timestamp, deviceId));
   }
 
   /** The body-movement levels since `timestamp` and where the target is. */
   getRealtimeActivity(timestamp: number, deviceId: string): Promise<SleepActive> {
-    return getLive(
-      '/user/sleep/activity',
-      timestamp,
-      'device_id',
-      deviceId,
-      async (json) => (await import('../../models/health/sleep_activity')).SleepActive.fromJson(json),
-      {
-        logAnswer: true,
-        wording: (e) => `请求体动失败 ${logText(e)}`,
-      },
-    );
+    return import('./live').then((live) => live.realtimeActivity(timestamp, deviceId));
   }
 }
