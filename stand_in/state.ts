@@ -223,6 +223,10 @@ export class StandInState {
     this.addControl('fail', (body) => {
       this.faults.push(faultOf(body));
     });
+    // Faults that no call took, dropped without the rest of a reset.
+    this.addControl('fail-clear', () => {
+      this.faults = [];
+    });
     this.addControl('delay', (body) => {
       this.delayMs = millisecondsField(fieldsOf(body), 'ms') ?? 0;
     });
