@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
           ? { input: { main: 'index.html', harness: 'harness.html' } }
           : undefined,
       target: 'es2022',
+      // The phone's web view preloads modules by itself; the polyfill would only add to the entry.
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 2000,
     },
     server: { host: '127.0.0.1', port: Number(process.env.WEB_PORT ?? 5173), strictPort: true },

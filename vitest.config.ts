@@ -7,10 +7,23 @@ export default defineConfig({
   plugins: [react()],
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'stand_in/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 15000,
     pool: 'threads',
+    projects: [
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.{ts,tsx}', 'stand_in/**/*.test.ts'] } },
+      // Local-time arithmetic also runs once in a zone with daylight saving (in a process of its own, where
+      // the zone can be set before the first date is made).
+      {
+        extends: true,
+        test: {
+          name: 'Europe/Berlin',
+          include: ['src/views/health/history/history_scales.test.ts'],
+          env: { TZ: 'Europe/Berlin' },
+          pool: 'forks',
+        },
+      },
+    ],
   },
 });

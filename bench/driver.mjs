@@ -64,6 +64,26 @@ export function serve(root) {
   });
 }
 
+/** Chromium with software raster, as every benchmark here runs it. */
+export function launchChromium(chromium) {
+  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+}
+
+/** A page context at the phone viewport the app is made for. */
+export function phoneContext(browser) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
 export function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (sorted.length - 1) * q;
@@ -72,7 +92,7 @@ export function quantile(values, q) {
   return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
 }
 
-function stats({ script, paint }) {
+export function stats({ script, paint }) {
   const total = script.map((s, i) => s + paint[i]);
   return {
     script: [quantile(script, 0.5), quantile(script, 0.95)],
@@ -196,7 +216,6 @@ function printTargets(results) {
 export async function withBenchPages(vite, work) {
   const { build } = await import('vite');
   const { chromium } = await import('@playwright/test');
-  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
   const out = mkdtempSync(join(tmpdir(), 'lanhe-bench-'));
   let server;
   let browser;
@@ -210,17 +229,8 @@ export async function withBenchPages(vite, work) {
       build: { outDir: out, emptyOutDir: true, target: 'es2022', reportCompressedSize: false, ...vite.build },
     });
     server = await serve(resolve(out));
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
+    browser = await launchChromium(chromium);
+    const context = await phoneContext(browser);
     return await work(context, browser);
   } finally {
     await browser?.close();

@@ -1,7 +1,9 @@
 // The page the benchmark driver loads: it puts one waveform on screen at the live pages' size (the
 // screen width × 9/16) and advances it one tick per animation frame, timing the script work of a tick
 // and the raster of what it drew. The same samples are streamed through uPlot for comparison.
+
 import uPlot from 'uplot';
+import { type FrameWork, nextFrame, timeFrames } from './frame_timer';
 import 'uplot/dist/uPlot.min.css';
 import { setLogSink } from '../src/common/log';
 import type { Size } from '../src/widgets/canvas/paint_context';
@@ -24,11 +26,8 @@ setLogSink(() => {});
 export type Wave = 'ring' | 'normal' | 'sweep';
 export type Engine = 'ours' | 'uplot' | 'uplot-line' | 'floor';
 
-interface Scenario {
-  /** One tick: feed, advance and draw. */
-  tick(): void;
-  /** Makes the canvas raster what the tick recorded, so its cost is counted in the tick's frame. */
-  flush(): void;
+/** One tick feeds, advances and draws. */
+interface Scenario extends FrameWork {
   /** Our trace against a full repaint of the same state: the number of pixels that differ. */
   verify?(): { pixels: number; differing: number; maxDelta: number };
 }
@@ -317,10 +316,6 @@ function sweepScenario(engine: Engine, stage: HTMLElement, size: Size): Scenario
 
 let scenario: Scenario | null = null;
 
-function nextFrame(): Promise<number> {
-  return new Promise((resolve) => requestAnimationFrame(resolve));
-}
-
 const api = {
   setup(wave: Wave, engine: Engine): void {
     const stage = document.getElementById('stage')!;
@@ -335,21 +330,8 @@ const api = {
   },
 
   /** Runs `frames` ticks, one per animation frame; answers each frame's script and raster times in ms. */
-  async frames(frames: number): Promise<{ script: number[]; paint: number[] }> {
-    const s = scenario!;
-    const script: number[] = [];
-    const paint: number[] = [];
-    for (let i = 0; i < frames; i++) {
-      await nextFrame();
-      const t0 = performance.now();
-      s.tick();
-      const t1 = performance.now();
-      s.flush();
-      const t2 = performance.now();
-      script.push(t1 - t0);
-      paint.push(t2 - t1);
-    }
-    return { script, paint };
+  frames(frames: number): Promise<{ script: number[]; paint: number[] }> {
+    return timeFrames(scenario!, frames);
   },
 
   verify() {

@@ -3,21 +3,13 @@
 // Performance.getMetrics, before and after the move and its frame), unthrottled and at 4× CPU, and counts
 // how often the report sections were built again: only when the period under the finger changes.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { launchChromium, phoneContext, quantile } from './driver.mjs';
 
 const PORT = Number(process.env.BENCH_SLEEP_PORT ?? 4404);
 const MOVES = Number(process.env.BENCH_SLEEP_MOVES ?? 240);
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-function quantile(values, q) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
-}
 
 async function waitFor(url, ms) {
   const until = Date.now() + ms;
@@ -72,7 +64,6 @@ async function sweep(page, cdp, rate) {
 
 export async function runSleepSweep() {
   const { chromium } = await import('@playwright/test');
-  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
   const out = mkdtempSync(join(tmpdir(), 'lanhe-bench-sleep-'));
   let standIn;
   let browser;
@@ -88,18 +79,8 @@ export async function runSleepSweep() {
     const { token } = await (
       await fetch(`${base}/__control/token`, { method: 'POST', body: JSON.stringify({ user_id: 'u-1001' }) })
     ).json();
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      timezoneId: 'Asia/Shanghai',
-    });
+    browser = await launchChromium(chromium);
+    const context = await phoneContext(browser);
     await context.addInitScript((t) => {
       localStorage.setItem('lanhe.secure.user', JSON.stringify({ id: 'u-1001', token: t }));
       localStorage.setItem('lanhe.agreeTerms', 'true');

@@ -89,8 +89,12 @@ test('bind the mother by number; she approves; open her report and devices; unbi
   await page.getByRole('button', { name: '返回' }).click();
 
   await (await menuOf(page, '王秀英')).getByRole('menuitem', { name: '设备列表' }).click();
-  await expect(page.getByTestId('arg-userId')).toHaveText(`userId: ${familyId}`);
-  await expect(page.getByTestId('arg-userName')).toHaveText('userName: 王秀英');
+  await expect(page.getByRole('heading', { name: '王秀英的设备' })).toBeVisible();
+  await expect(page.locator('[data-page="UserDevice"]').getByText('卧室睡眠监测仪')).toBeVisible();
+  const asked = (await (
+    await page.request.post('/__control/requests?path=/user/family/device/page', { data: {} })
+  ).json()) as { query: Record<string, string> }[];
+  expect(asked.at(-1)!.query.family_id).toBe(familyId);
   await page.getByRole('button', { name: '返回' }).click();
 
   await card(page, '王秀英').locator('.family-card-main').click();

@@ -1,38 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pushNamed, signedIn } from './support';
+import { canvasTexts, pushNamed, recordCanvasTexts, signedIn } from './support';
 
-/**
- * The chart is drawn on canvases, so the test reads what they wrote: every fillText since a canvas's
- * last clear (each repaint of a chart layer starts with one) is kept per canvas.
- */
-async function recordCanvasTexts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const texts = new WeakMap<HTMLCanvasElement, string[]>();
-    const proto = CanvasRenderingContext2D.prototype;
-    const clearRect = proto.clearRect;
-    const fillText = proto.fillText;
-    proto.clearRect = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof clearRect>) {
-      texts.set(this.canvas, []);
-      return clearRect.apply(this, args);
-    };
-    proto.fillText = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof fillText>) {
-      const list = texts.get(this.canvas) ?? [];
-      list.push(String(args[0]));
-      texts.set(this.canvas, list);
-      return fillText.apply(this, args);
-    };
-    (window as unknown as { __canvasTexts: (selector: string) => string[] }).__canvasTexts = (selector) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(selector);
-      return canvas ? [...(texts.get(canvas) ?? [])] : [];
-    };
-  });
-}
-
-const canvasTexts = (page: Page, selector: string) =>
-  page.evaluate(
-    (s) => (window as unknown as { __canvasTexts: (s: string) => string[] }).__canvasTexts(s),
-    selector,
-  );
 const chartTexts = (page: Page) => canvasTexts(page, '.test-xchart-chart .x-chart-painter');
 const tooltipTexts = (page: Page) => canvasTexts(page, '.test-xchart-chart .x-chart-tooltip');
 

@@ -1,15 +1,19 @@
 // `npm run bench`: the benchmarks of bench/ (not part of `npm test`: they measure, they assert nothing).
-// BENCH=waves, BENCH=sleep or BENCH=list runs one of them.
+// BENCH=waves, sleep, history, list or startup runs one of them.
 import { runBench } from '../bench/driver.mjs';
+import { runHistoryBench } from '../bench/history_driver.mjs';
 import { runListBench } from '../bench/list_driver.mjs';
 import { runSleepSweep } from '../bench/sleep_sweep.mjs';
+import { runStartup } from '../bench/startup.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
-const only = process.env.BENCH;
+const only = process.env.BENCH ?? process.env.BENCH_ONLY;
 try {
   if (!only || only === 'waves') await runBench();
   if (!only || only === 'sleep') await runSleepSweep();
+  if (!only || only === 'history') await runHistoryBench();
   if (!only || only === 'list') await runListBench();
+  if (!only || only === 'startup') await runStartup();
 } catch (error) {
   console.error(error);
   process.exit(1);

@@ -1,11 +1,23 @@
-// `npm run size`: the gzip size of the JavaScript that the first screen loads in the production build:
-// the entry chunk, the home screen and the health tab it opens on, with every chunk they import statically.
+// `npm run size`: the gzip size of the JavaScript that each first screen loads in the production build, as
+// it really loads: the entry with every chunk it imports statically, and the chunks that the start-up
+// fetches for the page it decides on before drawing it, with theirs. Each screen has its own budget.
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 170;
+const TARGET_KB = 100;
+/**
+ * Each first screen, the modules whose chunks the start-up fetches for it (see AppRoutes.preload) and the
+ * budget that fails the check. The health tab's stands above the target: its pull-to-refresh and spinner
+ * bring the toolkit's animation and gesture libraries (26 KB), which the tab shows from its first frame.
+ */
+const SCREENS = [
+  ['first start (agreement)', ['src/views/login/pages.ts'], TARGET_KB],
+  ['sign-in by SMS code', ['src/views/login/pages.ts'], TARGET_KB],
+  ['signed-in health tab', ['src/views/home/home_screen.tsx', 'src/views/health/health.tsx'], 136],
+];
+
 process.chdir(new URL('..', import.meta.url).pathname);
 if (!existsSync('dist/.vite/manifest.json')) {
   execSync('npx vite build --manifest', {
@@ -14,25 +26,33 @@ if (!existsSync('dist/.vite/manifest.json')) {
   });
 }
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
-const entry = Object.values(manifest).find((c) => c.isEntry);
-const seen = new Set();
-function collect(key) {
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+const gzipped = new Map();
+const sizeOf = (file) => {
+  if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(join('dist', file))).length);
+  return gzipped.get(file);
+};
+
+function collect(key, seen) {
   const chunk = manifest[key];
-  if (!chunk || seen.has(chunk.file)) return;
+  if (!chunk) throw new Error(`${key} is not a chunk of the build`);
+  if (seen.has(chunk.file)) return;
   seen.add(chunk.file);
-  for (const imported of chunk.imports ?? []) collect(imported);
+  for (const imported of chunk.imports ?? []) collect(imported, seen);
 }
-collect(Object.keys(manifest).find((k) => manifest[k] === entry));
-for (const src of ['src/views/home/home_screen.tsx', 'src/views/health/pages.ts']) {
-  if (!manifest[src]) throw new Error(`${src} is not a chunk of the build`);
-  collect(src);
+
+let over = 0;
+for (const [name, modules, budget] of SCREENS) {
+  const seen = new Set();
+  collect(entryKey, seen);
+  for (const module of modules) collect(module, seen);
+  const files = [...seen].map((file) => [file, sizeOf(file)]).sort((a, b) => b[1] - a[1]);
+  const kb = files.reduce((sum, [, bytes]) => sum + bytes, 0) / 1024;
+  if (kb > budget) over++;
+  const target = kb <= TARGET_KB ? 'target met' : `target ${TARGET_KB} KB MISSED`;
+  console.log(
+    `${name}: ${kb.toFixed(1)} KB gzip (budget ${budget} KB${kb > budget ? ' OVER' : ''}; ${target})`,
+  );
+  for (const [file, bytes] of files) console.log(`    ${file}: ${(bytes / 1024).toFixed(1)} KB`);
 }
-let total = 0;
-for (const file of seen) {
-  const bytes = gzipSync(readFileSync(join('dist', file))).length;
-  total += bytes;
-  console.log(`  ${file}: ${(bytes / 1024).toFixed(1)} KB gzip`);
-}
-const kb = total / 1024;
-console.log(`First screen JavaScript: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
-process.exit(kb <= BUDGET_KB ? 0 : 1);
+process.exit(over === 0 ? 0 : 1);

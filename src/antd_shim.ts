@@ -2,7 +2,10 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 
 // antd-mobile renders its imperative Toast and Dialog through the legacy ReactDOM.render, which React 19
-// no longer has; give it a createRoot-based renderer before anything shows one.
+// no longer has; give it a createRoot-based renderer before anything shows one. The first screen shows
+// neither (the app's own toast and dialogs draw themselves), so the renderer and its helpers stay out of the
+// entry: whoever shows one of antd-mobile's imperative notices takes it from here, which brings the shim
+// along with the first of them.
 unstableSetRender((node, container) => {
   const host = container as Element & { __antdRoot?: Root };
   host.__antdRoot ??= createRoot(host);
@@ -13,3 +16,5 @@ unstableSetRender((node, container) => {
     delete host.__antdRoot;
   };
 });
+
+export { ActionSheet, Dialog, ImageViewer, Modal, Toast } from 'antd-mobile';

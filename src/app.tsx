@@ -30,15 +30,32 @@ export function createAppObjects(holder = new ModelHolder()): ModelHolder {
 /** The app's locale; its texts are fixed Chinese strings, so the locale only tags the page. */
 export const APP_LOCALE = { languageCode: 'zh', countryCode: 'CH' } as const;
 
-/** The root view: the system bars, the navigator over the route table, and the update overlay. */
-export function MyApp() {
-  const [navigator] = useState(() => {
-    navigatorKey.current ??= new NavigatorState(AppRoutes.generateRoute, '/');
+/** The root navigator over the route table, on the initial route "/"; made once, at its first use. */
+export function appNavigator(): NavigatorState {
+  if (!navigatorKey.current) {
+    navigatorKey.current = new NavigatorState(AppRoutes.generateRoute, '/');
     // The demo build hands the navigator to the browser tests, which open pages by name.
     if (config.simulated)
       (window as { __lanheNavigator?: NavigatorState }).__lanheNavigator = navigatorKey.current;
-    return navigatorKey.current;
-  });
+  }
+  return navigatorKey.current;
+}
+
+/**
+ * The start-up decision, before anything is drawn: the signed-in user's state is read and, with nobody
+ * signed in, the stack is replaced by the agreement or the sign-in page, as the home screen's first frame
+ * would. The page thus chosen, and what it needs to be drawn whole, is fetched at once; the app is drawn
+ * when it is there, so its first page is that page, drawn complete.
+ */
+export async function decideFirstPage(user: UserViewModel, navigator = appNavigator()): Promise<void> {
+  await user.loadUserData(navigator);
+  const top = navigator.top;
+  if (top) await AppRoutes.preload(top.route.settings);
+}
+
+/** The root view: the system bars, the navigator over the route table, and the update overlay. */
+export function MyApp() {
+  const [navigator] = useState(appNavigator);
   useEffect(() => {
     unawaited(systemBars.get().styleTransparentDark());
     document.title = '岚禾健康';

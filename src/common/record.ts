@@ -1,32 +1,57 @@
-import { z } from 'zod';
+// The validator's tree-shakable form: only the schema kinds the records use reach the bundle, where the
+// full form brings every kind and method into the entry (a fifth of it).
+import { z } from 'zod/mini';
+
+export { z };
+
+/** Any schema of the validator. */
+export type Schema = z.core.$ZodType;
 
 /**
- * The one way records read JSON: a zod schema per record. A required key that is absent or null, or a
- * value of the wrong type, fails the read with a TypeError naming the record and the key.
+ * The one way records read JSON: a schema per record, built from `z` of this module and the helpers
+ * below. A required key that is absent or null, or a value of the wrong type, fails the read with a
+ * TypeError naming the record and the key.
  */
-export function readRecord<S extends z.ZodType>(schema: S, json: unknown, typeName: string): z.output<S> {
-  const result = schema.safeParse(json);
+export function readRecord<S extends Schema>(schema: S, json: unknown, typeName: string): z.output<S> {
+  const result = z.safeParse(schema, json);
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue.path.length ? `"${issue.path.join('.')}"` : 'the value';
-    throw new TypeError(`${typeName}: ${where}: ${issue.message}`);
+    // Said here rather than by the validator's message catalogue, which would come with its locale.
+    const what = issue.code === 'invalid_type' ? `expected ${issue.expected}` : issue.message;
+    throw new TypeError(`${typeName}: ${where}: ${what}`);
   }
   return result.data;
 }
 
+/** Absent or null pass as they are; another type fails. */
+export const nullish = <T extends Schema>(type: T) => z.nullish(type);
+
+/** Reads `type`, then turns the value into another (`fn` may refuse it with `refuse`). */
+export const map = <T extends Schema, O>(type: T, fn: (value: z.output<T>, ctx: ReadContext) => O) =>
+  z.pipe(type, z.transform(fn));
+
+export type ReadContext = z.core.ParsePayload;
+
+/** Inside `map`: the value fails the read with `message`. */
+export function refuse(ctx: ReadContext, message: string): never {
+  ctx.issues.push({ code: 'custom', message, input: ctx.value });
+  return z.NEVER;
+}
+
 /** An optional field: absent or null gives null; another type fails. */
-export const optional = <T extends z.ZodType>(type: T) =>
-  type.nullish().transform((v) => (v ?? null) as z.output<T> | null);
+export const optional = <T extends Schema>(type: T) =>
+  map(z.nullish(type), (v) => (v ?? null) as z.output<T> | null);
 
 export const text = () => z.string();
-export const integer = () => z.number().int();
-/** "A real number": any finite number. */
-export const real = () => z.number().finite();
+export const integer = () => z.int();
+/** "A real number": any finite number (the validator's numbers refuse Infinity and NaN). */
+export const real = () => z.number();
 export const bool = () => z.boolean();
 
 export const optText = () => optional(z.string());
-export const optInt = () => optional(z.number().int());
-export const optReal = () => optional(z.number().finite());
+export const optInt = () => optional(z.int());
+export const optReal = () => optional(z.number());
 export const optBool = () => optional(z.boolean());
 
 /** A JSON object: text keys, any values. */

@@ -1,6 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
-import jsQR from 'jsqr';
 import { facility } from './facility';
 
 /** The running camera of a scanner. */
@@ -85,12 +84,19 @@ function cameraFailure(error: unknown): Error {
 const DECODE_WIDTH = 640;
 const DECODE_EVERY_MS = 120;
 
-/** The browser: the camera through getUserMedia, each frame decoded in the page with jsQR. */
+/**
+ * The browser: the camera through getUserMedia, each frame decoded in the page with jsQR. The decoder is
+ * large and only this camera needs it (the phone's scanner decodes by itself): it is fetched when the
+ * camera starts, alongside the camera's own start.
+ */
 class MediaQrCamera implements QrCamera {
   readonly drawsBehindPage = false;
 
   async start(view: HTMLElement, onCode: (text: string) => void): Promise<QrCameraController> {
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('无法打开相机：此浏览器不提供相机');
+    const decoder = import('jsqr');
+    // A camera that fails first leaves the decoder's fetch with nobody waiting for it.
+    decoder.catch(() => undefined);
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
@@ -99,6 +105,13 @@ class MediaQrCamera implements QrCamera {
       });
     } catch (e) {
       throw cameraFailure(e);
+    }
+    let jsQR: typeof import('jsqr')['default'];
+    try {
+      jsQR = (await decoder).default;
+    } catch (e) {
+      for (const t of stream.getTracks()) t.stop();
+      throw e;
     }
     const video = document.createElement('video');
     video.muted = true;

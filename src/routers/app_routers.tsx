@@ -1,40 +1,9 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, Suspense } from 'react';
 import { config } from '../config';
 import { Device } from '../models/device/device';
 import { AppBar } from '../views/base/app_bar';
+import { type Area, type PageChunk, pageChunks } from './lazy_page';
 import type { PageRoute, RouteSettings } from './navigator';
-
-// One chunk per area: the first screen carries only the shell; an area's pages arrive when one is shown.
-type PageModule = Record<string, ComponentType<never>>;
-const areas = {
-  home: () => import('../views/home/home_screen'),
-  login: () => import('../views/login/pages'),
-  common: () => import('../views/common/pages'),
-  health: () => import('../views/health/pages'),
-  message: () => import('../views/message/pages'),
-  user: () => import('../views/user/pages'),
-  service: () => import('../views/service/pages'),
-  test: () => import('../view_test/pages'),
-} satisfies Record<string, () => Promise<unknown>>;
-type Area = keyof typeof areas;
-
-const lazyPages = new Map<string, ComponentType<object>>();
-
-/** The page `name` of an area's module, loaded on first use. */
-function areaPage(area: Area, name: string): ComponentType<object> {
-  const key = `${area}/${name}`;
-  let page = lazyPages.get(key);
-  if (!page) {
-    page = lazy(async () => {
-      const module = (await areas[area]()) as unknown as PageModule;
-      const component = module[name];
-      if (!component) throw new Error(`${key} is not a page`);
-      return { default: component as ComponentType<object> };
-    });
-    lazyPages.set(key, page);
-  }
-  return page;
-}
 
 function PageLoading() {
   return <div className="page page-loading" aria-busy="true" />;
@@ -108,7 +77,7 @@ const ROWS: [string, Row][] = [
   [
     '/login/signup',
     (args) =>
-      typeof args === 'string' ? page('login', 'Signup', { token: args }) : errorPage(MISSING_SIGNUP_TOKEN),
+      typeof args === 'string' ? page('signup', 'Signup', { token: args }) : errorPage(MISSING_SIGNUP_TOKEN),
   ],
   [
     '/webview',
@@ -121,7 +90,7 @@ const ROWS: [string, Row][] = [
         : errorPage(MISSING_TITLE_OR_URL);
     },
   ],
-  ['/qr_scanner', () => page('common', 'QRScanner')],
+  ['/qr_scanner', () => page('scanner', 'QRScanner')],
   ['/help', () => page('common', 'WebViewPage', { title: '使用帮助', url: config.helpUrl })],
   ['/coming_soon', () => page('shell', 'ComingSoonPage')],
   ['/health', () => page('health', 'Health')],
@@ -376,7 +345,7 @@ function buildPage(spec: PageSpec) {
   const Page =
     spec.area === 'shell'
       ? (SHELL_PAGES[spec.page] as ComponentType<object>)
-      : areaPage(spec.area, spec.page);
+      : pageChunks[spec.area].page(spec.page);
   return (
     <Suspense fallback={<PageLoading />}>
       <Page {...spec.props} />
@@ -384,7 +353,38 @@ function buildPage(spec: PageSpec) {
   );
 }
 
+/**
+ * What a page needs before it can be drawn whole, besides its own chunk: the home screen opens on the
+ * health tab, and the sign-in page's first picture is the logo.
+ */
+const WITH_PAGE: Record<string, { chunks?: PageChunk[]; images?: string[] }> = {
+  HomeScreen: { chunks: [pageChunks.healthTab] },
+  LoginByCode: { images: ['assets/images/logo_en.png'] },
+};
+
+function preloadImage(href: string): void {
+  if (typeof document === 'undefined' || document.querySelector(`link[rel="preload"][href="${href}"]`))
+    return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
 export const AppRoutes = {
+  /**
+   * Fetches what the page of a request needs to be drawn whole (its chunk, the chunks and pictures of its
+   * first view) all at once; resolves when the code is there. The start-up draws its first page after it.
+   */
+  async preload(settings: RouteSettings): Promise<void> {
+    const spec = AppRoutes.resolve(settings);
+    if (spec.area === 'shell') return;
+    const extra = WITH_PAGE[spec.page] ?? {};
+    for (const href of extra.images ?? []) preloadImage(href);
+    await Promise.all([pageChunks[spec.area], ...(extra.chunks ?? [])].map((chunk) => chunk.load()));
+  },
+
   /** Which page a request opens, without building it (the route table's decision alone). */
   resolve(settings: RouteSettings): PageSpec {
     const row = ROWS.find(([name]) => name === settings.name);

@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { ChangeNotifier } from '../common/change_notifier';
@@ -257,10 +258,13 @@ function RouteLayer({
   navigator,
   entry,
   hidden,
+  first,
 }: {
   navigator: NavigatorState;
   entry: RouteEntry;
   hidden: boolean;
+  /** On the stack when the navigator was first drawn: the app's first page, which does not slide in. */
+  first: boolean;
 }) {
   const kind = entry.route.kind ?? 'page';
   const content = <PageErrorBoundary>{entry.route.build()}</PageErrorBoundary>;
@@ -268,7 +272,7 @@ function RouteLayer({
     <RouteContext.Provider value={{ navigator, entry }}>
       {kind === 'page' ? (
         <div
-          className="route-page"
+          className={first ? 'route-page route-page-first' : 'route-page'}
           style={hidden ? { display: 'none' } : undefined}
           data-route={entry.route.settings.name}
         >
@@ -303,12 +307,19 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     () => navigator.version,
   );
   const entries = navigator.entries;
+  const [firstEntries] = useState(() => new Set(entries.map((e) => e.id)));
   let lastPage = entries.length - 1;
   while (lastPage > 0 && (entries[lastPage].route.kind ?? 'page') !== 'page') lastPage--;
   return (
     <div className="navigator">
       {entries.map((entry, index) => (
-        <RouteLayer key={entry.id} navigator={navigator} entry={entry} hidden={index < lastPage} />
+        <RouteLayer
+          key={entry.id}
+          navigator={navigator}
+          entry={entry}
+          hidden={index < lastPage}
+          first={firstEntries.has(entry.id)}
+        />
       ))}
     </div>
   );

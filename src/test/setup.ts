@@ -5,6 +5,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { useMemoryFacilities } from '../platform/facility';
 import '../platform/preferences';
 import '../platform/toast';
+import '../platform/clipboard';
 import '../platform/package_info';
 import '../platform/app_control';
 import '../platform/orientation';

@@ -272,12 +272,12 @@ function sleepReport(
   };
 }
 
-function fail(): never {
+export function fail(): never {
   throw new EnvelopeError(PARAMS_INVALID, 'Params Validation failed.');
 }
 
 /** The "user_id" of the query: present, and a user the signed-in one may read. */
-function subject(req: StandInRequest): string {
+export function subject(req: StandInRequest): string {
   const userId = req.query.get('user_id');
   if (!userId) fail();
   if (!req.state.maySee(req.userId, userId)) throw new EnvelopeError(UNAUTHORIZED, 'Unauthorized access.');

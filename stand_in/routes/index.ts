@@ -7,6 +7,7 @@ import { registerDeviceRoutes } from './device';
 import { registerFamilyRoutes } from './family';
 import { registerHarnessRoutes } from './harness';
 import { registerHealthRoutes } from './health';
+import { registerHealthHistoryRoutes } from './health_history';
 import { registerProvisioningRoutes } from './provisioning';
 import { registerServiceRoutes } from './service';
 import { registerUpdateRoutes } from './update';
@@ -23,6 +24,7 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerUpdateRoutes(router, state);
   registerHarnessRoutes(router, state);
   registerHealthRoutes(router, state);
+  registerHealthHistoryRoutes(router, state);
   registerAlarmRoutes(router, state);
   registerServiceRoutes(router, state);
 }

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { optBool, optText, readRecord } from '../../common/record';
+import { optBool, optText, readRecord, z } from '../../common/record';
 
 const schema = z.object({
   access_token: optText(),

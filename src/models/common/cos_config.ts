@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { optInt, optText, readRecord } from '../../common/record';
+import { optInt, optText, readRecord, z } from '../../common/record';
 
 const schema = z.object({
   bucket: optText(),

@@ -1,10 +1,9 @@
-import { z } from 'zod';
-import { fieldText, optInt, readRecord } from '../../common/record';
+import { fieldText, nullish, optInt, readRecord, z } from '../../common/record';
 
 const schema = z.object({
   total: optInt(),
   current_page: optInt(),
-  list: z.array(z.unknown()).nullish(),
+  list: nullish(z.array(z.unknown())),
 });
 
 /**

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { integer, readRecord } from '../../common/record';
+import { integer, readRecord, z } from '../../common/record';
 import { realText, Utils } from '../../common/utils';
 
 const schema = z.object({ timestamp: integer() });

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { fieldText, optInt, optText, readRecord } from '../../common/record';
+import { fieldText, optInt, optText, readRecord, z } from '../../common/record';
 
 const schema = z.object({
   id: optText(),

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { integer, readRecord, text } from '../../common/record';
+import { integer, map, nullish, readRecord, text, z } from '../../common/record';
 
 const schema = z.object({
   id: text(),
@@ -13,9 +12,7 @@ const schema = z.object({
   user_id: text(),
   state: integer(),
   source: text(),
-  raw_data: text()
-    .nullish()
-    .transform((v) => v ?? ''),
+  raw_data: map(nullish(text()), (v) => v ?? ''),
   pi: integer(),
 });
 

@@ -1,6 +1,5 @@
-import { z } from 'zod';
 import { RealNumber } from '../../common/json_text';
-import { bool, readRecord, text } from '../../common/record';
+import { bool, readRecord, text, z } from '../../common/record';
 import { realText, Utils } from '../../common/utils';
 
 const schema = z.object({ time: text(), has_value: bool() });

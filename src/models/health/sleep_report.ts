@@ -1,14 +1,13 @@
-import { z } from 'zod';
-import { integer, readRecord, text } from '../../common/record';
+import { integer, map, nullish, readRecord, type Schema, text, z } from '../../common/record';
 import { WfmData } from '../common/wfm';
 
 /** A field that takes `fallback` when absent or null and fails on another type. */
-const orElse = <T extends z.ZodType>(type: T, fallback: z.output<T>) =>
-  type.nullish().transform((v) => (v ?? fallback) as z.output<T>);
+const orElse = <T extends Schema>(type: T, fallback: z.output<T>) =>
+  map(nullish(type), (v) => (v ?? fallback) as z.output<T>);
 const textOr = () => orElse(text(), '');
 const intOr = () => orElse(integer(), 0);
 /** Present only to be checked: a wrongly typed value fails the report, a right one is not kept. */
-const checkedText = () => text().nullish();
+const checkedText = () => nullish(text());
 const list = () => orElse(z.array(z.unknown()), []);
 
 const stageSchema = z.object({ stage: intOr(), start_timestamp: intOr(), end_timestamp: intOr() });

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { integer, jsonObject, readRecord, text } from '../../common/record';
+import { integer, jsonObject, nullish, readRecord, text, z } from '../../common/record';
 import { alarmHandlingShape } from './alarm_event';
 
 const logSchema = z.object({
@@ -49,7 +48,7 @@ export class AlarmDetailProcessLog {
 }
 
 // The detail carries no user or device keys; the ones read are all required, as in the list.
-const schema = z.object({ ...alarmHandlingShape, process_logs: z.array(jsonObject()).nullish() });
+const schema = z.object({ ...alarmHandlingShape, process_logs: nullish(z.array(jsonObject())) });
 
 /** One alarm with its processing log, as the detail page shows it. */
 export class AlarmDetail {

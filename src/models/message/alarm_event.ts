@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { integer, readRecord, text } from '../../common/record';
+import { integer, readRecord, text, z } from '../../common/record';
 
 /** The handling keys that the list and the detail both carry, all required. */
 export const alarmHandlingShape = {

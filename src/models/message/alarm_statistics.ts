@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { integer, readRecord } from '../../common/record';
+import { integer, readRecord, z } from '../../common/record';
 
 const schema = z.object({ sos_count: integer(), fall_count: integer() });
 

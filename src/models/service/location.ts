@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { readRecord, text } from '../../common/record';
+import { readRecord, text, z } from '../../common/record';
 
 const schema = z.object({
   province_id: text(),

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { map, z } from '../../common/record';
 import { realText, Utils } from '../../common/utils';
 
 /** A text that `Utils.toDouble` reads as zero because it is a zero, not because it is no number. */
@@ -10,7 +10,7 @@ const ZERO_TEXT = /^[+-]?(0+\.?0*|\.0+)(e[+-]?\d+)?$/i;
  * any other type fails the record.
  */
 export const price = () =>
-  z.union([z.number().finite(), z.string()]).transform((value): number | null => {
+  map(z.union([z.number(), z.string()]), (value): number | null => {
     if (typeof value === 'number') return value;
     const n = Utils.toDouble(value);
     if (!Number.isFinite(n)) return null;

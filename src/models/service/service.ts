@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { integer, readRecord, text } from '../../common/record';
+import { integer, map, readRecord, refuse, text, z } from '../../common/record';
 import { price } from './price';
 
 const ISO_DATE_TIME =
@@ -30,14 +29,7 @@ export function parseIsoDateTime(value: string): Date | null {
 }
 
 const dateTime = () =>
-  z.string().transform((value, ctx) => {
-    const parsed = parseIsoDateTime(value);
-    if (parsed === null) {
-      ctx.addIssue({ code: 'custom', message: `Invalid date format: ${value}` });
-      return z.NEVER;
-    }
-    return parsed;
-  });
+  map(z.string(), (value, ctx) => parseIsoDateTime(value) ?? refuse(ctx, `Invalid date format: ${value}`));
 
 /**
  * The keys that a catalogue page's service and a service's detail share, in their order, between the id
@@ -61,7 +53,7 @@ export const offerShape = {
   state: integer(),
 };
 
-type OfferJson = z.output<z.ZodObject<typeof offerShape>>;
+type OfferJson = z.output<z.ZodMiniObject<typeof offerShape>>;
 
 /** The fields of a service offer that the list and the detail records share. */
 export class ServiceOffer {

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { integer, readRecord, text } from '../../common/record';
+import { integer, nullish, readRecord, text, z } from '../../common/record';
 import { listText } from './service_detail';
 
 const schema = z.object({
@@ -10,7 +9,7 @@ const schema = z.object({
   state: integer(),
   update_time: text(),
   create_time: text(),
-  children: z.array(z.record(z.string(), z.unknown())).nullish(),
+  children: nullish(z.array(z.record(z.string(), z.unknown()))),
 });
 
 /** One node of the catalogue's category tree, with its children to any depth. */

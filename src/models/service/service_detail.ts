@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { readRecord, text } from '../../common/record';
+import { map, nullish, readRecord, refuse, text, z } from '../../common/record';
 import { offerShape, ServiceOffer } from './service';
 
 /** The list text form: the elements' texts joined by ", " in square brackets. */
@@ -8,12 +7,9 @@ export function listText(values: readonly unknown[]): string {
 }
 
 const days = () =>
-  z.string().transform((value, ctx) => {
+  map(z.string(), (value, ctx) => {
     const parts = value.split(',');
-    if (!parts.every((p) => /^[+-]?\d+$/.test(p))) {
-      ctx.addIssue({ code: 'custom', message: `Invalid days: "${value}"` });
-      return z.NEVER;
-    }
+    if (!parts.every((p) => /^[+-]?\d+$/.test(p))) return refuse(ctx, `Invalid days: "${value}"`);
     return parts.map(Number);
   });
 
@@ -28,10 +24,7 @@ const appointTimeSchema = z.object({
   days: days(),
   start_time: text(),
   end_time: text(),
-  staffs: z
-    .array(z.unknown())
-    .nullish()
-    .transform((v) => (v ?? []).map(staffText)),
+  staffs: map(nullish(z.array(z.unknown())), (v) => (v ?? []).map(staffText)),
 });
 
 /** One bookable time window of a service: the weekdays it is offered on, its start, end and staff. */
@@ -60,7 +53,7 @@ const schema = z.object({
   ...offerShape,
   update_time: text(),
   create_time: text(),
-  appoint_time: z.array(z.record(z.string(), z.unknown())).nullish(),
+  appoint_time: nullish(z.array(z.record(z.string(), z.unknown()))),
 });
 
 /** The full record of one service: what the detail, appointment and order pages show. */

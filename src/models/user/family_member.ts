@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { bool, integer, readRecord, text } from '../../common/record';
+import { bool, integer, readRecord, text, z } from '../../common/record';
 
 const schema = z.object({
   id: text(),

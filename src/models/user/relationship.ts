@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { integer, readRecord, text } from '../../common/record';
+import { integer, readRecord, text, z } from '../../common/record';
 
 const schema = z.object({
   id: text(),

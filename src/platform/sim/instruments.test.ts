@@ -115,7 +115,7 @@ describe('the blood-pressure meter', () => {
     expect(s.meter.userModeAnswered).toBe(true);
   });
 
-  it('answers a start with a rising cuff pressure and a result carrying its own time', async () => {
+  it('answers a start with a cuff pressure rising and falling, then a result with its own time', async () => {
     const s = setUp();
     s.meter.result = { systolic: 300, diastolic: 82, pulse: 75 };
     const link = await meterLink(s);
@@ -123,10 +123,11 @@ describe('the blood-pressure meter', () => {
     link.values.length = 0;
     const started = deviceTimeText(deviceTimeOf(new Date()));
     await link.write(BLT0x78Data.createMesture());
-    await wait(4000);
+    await wait(4500);
     const payloads = link.values.map((v) => BLTBluetoothProtocol.parse(v));
     const pressures = payloads.filter((p) => p[0] === 0x28).map((p) => BLT0x28Data.parse(p).pressure);
-    expect(pressures).toEqual([40, 80, 120, 160, 200, 240, 280, 320, 330]);
+    // Pumped to 30 above the systolic pressure, let down to 20 below the diastolic one.
+    expect(pressures).toEqual([40, 80, 120, 160, 200, 240, 280, 320, 330, 290, 250, 210, 170, 130, 90, 62]);
     const results = payloads.filter((p) => p[0] === 0x29).map((p) => BLT0x29Data.parse(p));
     expect(results).toHaveLength(1);
     expect(results[0]).toMatchObject({ systolic: 300, diastolic: 82, pulse: 75 });

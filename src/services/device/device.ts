@@ -1,14 +1,8 @@
-import { HttpClient, q } from '../../common/http_client';
+import { HttpClient } from '../../common/http_client';
 import { log, maskedJson } from '../../common/log';
-import type { JsonMap } from '../../common/record';
-import { config } from '../../config';
 import { PageList } from '../../models/common/page_list';
 import { Device } from '../../models/device/device';
-
-function requireData(data: JsonMap | null, what: string): JsonMap {
-  if (data === null) throw new TypeError(`${what}: the reply carries no data`);
-  return data;
-}
+import { apiUrl, logged, requireData } from '../api';
 
 /**
  * The device endpoints: the signed-in user's bound devices, one device by its serial, binding and
@@ -16,48 +10,40 @@ function requireData(data: JsonMap | null, what: string): JsonMap {
  */
 export class DeviceService {
   /** The first page of the signed-in user's bound devices (there is no keyword search in the app). */
-  async getDevicePage(pageSize: number): Promise<PageList<Device>> {
-    try {
+  getDevicePage(pageSize: number): Promise<PageList<Device>> {
+    return logged(async () => {
       const data = await HttpClient.get(
-        `${config.apiBase}/user/device/bound?page=1&page_size=${q(pageSize)}&keyword=`,
+        apiUrl('/user/device/bound', [
+          ['page', 1],
+          ['page_size', pageSize],
+          ['keyword', ''],
+        ]),
       );
       return PageList.fromJson(requireData(data, 'PageList<Device>'), Device.fromJson);
-    } catch (e) {
-      log(String(e));
-      throw e;
-    }
+    });
   }
 
   /** The device that carries this serial, as the service knows it. */
-  async getDevice(deviceSerial: string): Promise<Device> {
-    try {
-      const data = await HttpClient.get(`${config.apiBase}/user/device?device_serial=${q(deviceSerial)}`);
+  getDevice(deviceSerial: string): Promise<Device> {
+    return logged(async () => {
+      const data = await HttpClient.get(apiUrl('/user/device', [['device_serial', deviceSerial]]));
       return Device.fromJson(requireData(data, 'Device'));
-    } catch (e) {
-      log(String(e));
-      throw e;
-    }
+    });
   }
 
   /** Binds the device to the signed-in user. */
-  async bind(deviceSerial: string, productKey: string): Promise<void> {
-    const body = { device_serial: deviceSerial, product_key: productKey };
-    try {
+  bind(deviceSerial: string, productKey: string): Promise<void> {
+    return logged(async () => {
+      const body = { device_serial: deviceSerial, product_key: productKey };
       log(maskedJson(body));
-      await HttpClient.post(`${config.apiBase}/user/device/binding`, body);
-    } catch (e) {
-      log(String(e));
-      throw e;
-    }
+      await HttpClient.post(apiUrl('/user/device/binding'), body);
+    });
   }
 
   /** Releases the device from the signed-in user. */
-  async unbind(deviceSerial: string): Promise<void> {
-    try {
-      await HttpClient.delete(`${config.apiBase}/user/device/unbinding`, { device_serial: deviceSerial });
-    } catch (e) {
-      log(String(e));
-      throw e;
-    }
+  unbind(deviceSerial: string): Promise<void> {
+    return logged(async () => {
+      await HttpClient.delete(apiUrl('/user/device/unbinding'), { device_serial: deviceSerial });
+    });
   }
 }

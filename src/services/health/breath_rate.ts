@@ -1,9 +1,24 @@
+import { BreathReport } from '../../models/health/breath_report';
 import type { RecentData } from '../../models/health/recent_data';
+import { type ReportType, readReport } from './history_report';
 import { readLatest } from './latest';
 
 /** The breath-rate calls of the API. Holds no state: each owner makes its own. */
 export class BreathRateService {
   getLatest(userId: string): Promise<RecentData> {
     return readLatest('/user/breath_rate/recent', userId);
+  }
+
+  // History: one report of the rate over a window, cut into buckets of the type's size.
+  getReport(userId: string, start: string, end: string, type: ReportType): Promise<BreathReport> {
+    return readReport(
+      '/user/breath_rate/report',
+      BreathReport.fromJson,
+      'BreathReport',
+      userId,
+      start,
+      end,
+      type,
+    );
   }
 }

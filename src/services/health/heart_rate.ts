@@ -1,9 +1,24 @@
+import { HeartRateReport } from '../../models/health/heart_rate_report';
 import type { RecentData } from '../../models/health/recent_data';
+import { type ReportType, readReport } from './history_report';
 import { readLatest } from './latest';
 
 /** The heart-rate calls of the API. Holds no state: each owner makes its own. */
 export class HeartRateService {
   getLatest(userId: string): Promise<RecentData> {
     return readLatest('/user/heart_rate/recent', userId);
+  }
+
+  // History: one report of the rate over a window, cut into buckets of the type's size.
+  getHistoryReport(userId: string, start: string, end: string, type: ReportType): Promise<HeartRateReport> {
+    return readReport(
+      '/user/heart_rate/report',
+      HeartRateReport.fromJson,
+      'HeartRateReport',
+      userId,
+      start,
+      end,
+      type,
+    );
   }
 }

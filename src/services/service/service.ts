@@ -1,7 +1,6 @@
-import { z } from 'zod';
 import { HttpClient, q } from '../../common/http_client';
 import { log } from '../../common/log';
-import { readRecord } from '../../common/record';
+import { nullish, readRecord, z } from '../../common/record';
 import { config } from '../../config';
 import { PageList } from '../../models/common/page_list';
 import { Service } from '../../models/service/service';
@@ -11,7 +10,7 @@ import { ServiceDetail } from '../../models/service/service_detail';
 /** Services on one catalogue page. */
 export const SERVICE_PAGE_SIZE = 20;
 
-const categoryListSchema = z.object({ list: z.array(z.unknown()).nullish() });
+const categoryListSchema = z.object({ list: nullish(z.array(z.unknown())) });
 
 /** The data object of an answer, which these calls need: an answer without one fails like a bad record. */
 function requireData(data: Record<string, unknown> | null, what: string): Record<string, unknown> {

@@ -5,6 +5,7 @@ import { PageList } from '../../models/common/page_list';
 import { Device } from '../../models/device/device';
 import { FamilyMember } from '../../models/user/family_member';
 import { RelationShip } from '../../models/user/relationship';
+import { logged } from '../api';
 
 /** How many of a member's devices the member's device list shows: the first page, and only that. */
 const FAMILY_DEVICE_PAGE_SIZE = 100;
@@ -74,14 +75,5 @@ export class FamilyService {
       const data = await HttpClient.get(this.url('/option/relationship'));
       return PageList.fromJson(data ?? {}, RelationShip.fromJson);
     });
-  }
-}
-
-async function logged<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (e) {
-    log(String(e));
-    throw e;
   }
 }

@@ -1,7 +1,6 @@
-import { z } from 'zod';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { log, maskedJson } from '../../common/log';
-import { readRecord } from '../../common/record';
+import { readRecord, z } from '../../common/record';
 import { config } from '../../config';
 import { type Download, downloadClient } from '../../platform/download_client';
 import { fileSystem } from '../../platform/file_system';
@@ -20,7 +19,7 @@ const VERSION_TEXT = /^[0-9A-Za-z._-]+$/;
 const UpdateOffer = z.object({
   version: z.string(),
   downloadUrl: z.string(),
-  forceUpdate: z.number().int(),
+  forceUpdate: z.int(),
   description: z.string(),
 });
 

@@ -5,7 +5,7 @@ import { HealthData } from '../../models/health/health_data';
 import { preferences } from '../../platform/preferences';
 import type { NavigatorState } from '../../routers/navigator';
 import { AuthService, addSignOutListener } from '../../services/auth';
-import { UnsupportedPictureError, UploadService } from '../../services/upload';
+import type { UploadService } from '../../services/upload';
 
 export const GENDER_LABELS: Record<string, string> = { male: '男性', female: '女性', unknown: '保密' };
 
@@ -139,8 +139,12 @@ export class UserViewModel extends ChangeNotifier {
     this.isUploading = true;
     this.notifyListeners();
     let uploader: UploadService | null;
+    // The upload's code, with the storage client behind it, comes with the first upload: it has no part
+    // in the app's start.
+    let upload: typeof import('../../services/upload');
     try {
-      uploader = await UploadService.getUploadInstance();
+      upload = await import('../../services/upload');
+      uploader = await upload.UploadService.getUploadInstance();
     } catch (e) {
       this.isUploading = false;
       this.notifyListeners();
@@ -162,7 +166,8 @@ export class UserViewModel extends ChangeNotifier {
       (error) => {
         this.isUploading = false;
         // A picture of a type the service does not take: the user can pick another, so say which.
-        this.errorMessage = error instanceof UnsupportedPictureError ? error.message : UPLOAD_AVATAR_FAILED;
+        this.errorMessage =
+          error instanceof upload.UnsupportedPictureError ? error.message : UPLOAD_AVATAR_FAILED;
         this.notifyListeners();
       },
     );

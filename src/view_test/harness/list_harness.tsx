@@ -1,13 +1,12 @@
 import { type ReactNode, useState } from 'react';
-import { z } from 'zod';
 import { HttpClient, q } from '../../common/http_client';
-import { readRecord } from '../../common/record';
+import { readRecord, z } from '../../common/record';
 import { config } from '../../config';
 import { PageList } from '../../models/common/page_list';
 import { InfiniteScrolListView } from '../../widgets/infinite_scroll/infinite_scroll_view';
 import { InfiniteScrollWrap } from '../../widgets/infinite_scroll/infinite_scroll_wrap';
 
-const itemSchema = z.object({ id: z.number().int(), title: z.string() });
+const itemSchema = z.object({ id: z.int(), title: z.string() });
 
 /** One entry of the stand-in's sample listing. */
 class HarnessItem {

@@ -1,2 +1,3 @@
-export { QRScanner } from './qr_scanner';
+// The web view page. The QR scanner (qr_scanner.tsx) is a chunk of its own: its decoder is large, and the
+// agreement links of the first start open the web view.
 export { WebViewPage } from './web_view_page';

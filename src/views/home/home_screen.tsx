@@ -1,7 +1,8 @@
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, Suspense, useEffect, useState } from 'react';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { unawaited } from '../../common/log';
 import { appControl } from '../../platform/app_control';
+import { pageChunks } from '../../routers/lazy_page';
 import { useBackHandler, useNavigator } from '../../routers/navigator';
 import { readModel } from '../../view_models/app_models';
 import { UserViewModel } from '../../view_models/user/user';
@@ -26,7 +27,10 @@ export class TabIconData {
 
   private static list: TabIconData[] | null = null;
 
-  /** The static tab list, made at its first use and shared by the whole app. */
+  /**
+   * The static tab list, made at its first use and shared by the whole app. A tab's code arrives when the
+   * tab is first shown; the health tab's comes with the home screen's (the start-up fetches both).
+   */
   static get tabIconsList(): TabIconData[] {
     TabIconData.list ??= [
       new TabIconData(
@@ -34,25 +38,21 @@ export class TabIconData {
         'assets/images/bottom_bar/tab_1s.png',
         '健康',
         0,
-        lazy(() =>
-          import('../health/pages').then((m) => ({ default: m.Health as ComponentType<TabPageProps> })),
-        ),
+        pageChunks.healthTab.page<TabPageProps>('Health'),
       ),
       new TabIconData(
         'assets/images/bottom_bar/tab_3.webp',
         'assets/images/bottom_bar/tab_3s.png',
         '消息',
         2,
-        lazy(() =>
-          import('../message/pages').then((m) => ({ default: m.Message as ComponentType<TabPageProps> })),
-        ),
+        pageChunks.message.page<TabPageProps>('Message'),
       ),
       new TabIconData(
         'assets/images/bottom_bar/tab_4.webp',
         'assets/images/bottom_bar/tab_4s.png',
         '我的',
         3,
-        lazy(() => import('../user/pages').then((m) => ({ default: m.User as ComponentType<TabPageProps> }))),
+        pageChunks.user.page<TabPageProps>('User'),
       ),
     ];
     return TabIconData.list;

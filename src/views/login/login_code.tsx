@@ -55,7 +55,7 @@ export function LoginByCode() {
   return (
     <div className="login-page" data-page="LoginByCode">
       <div className="login-logo">
-        <img src="assets/images/logo_en.png" width={130} alt="岚禾健康" />
+        <img src="assets/images/logo_en.png" width={130} height={90} alt="岚禾健康" />
       </div>
       <div className="login-block">
         <div className="login-header">

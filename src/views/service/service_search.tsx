@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { z } from 'zod';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { reportUncaught, unawaited } from '../../common/log';
+import { z } from '../../common/record';
 import { preferences } from '../../platform/preferences';
 import { Empty } from '../../widgets/common/empty';
 import { afterFrame } from '../base/after_frame';

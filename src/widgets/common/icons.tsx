@@ -117,6 +117,19 @@ const SHAPES = {
     </>
   ),
   dot: <circle cx="12" cy="12" r="8" fill="currentColor" />,
+  gauge: (
+    <>
+      <path
+        d="M4.2 17.5a9 9 0 1 1 15.6 0"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+      <path d="M12 14.5l4-5.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      <circle cx="12" cy="14.5" r="1.8" fill="currentColor" />
+    </>
+  ),
 } satisfies Record<string, ReactNode>;
 
 export type IconName = keyof typeof SHAPES;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { NavigatorState } from '../../routers/navigator';
 import { useCloseDialog } from './dialog_close';
 
@@ -10,6 +10,11 @@ export interface AlertAction<T> {
   /** What the alert answers when this action closes it. */
   result: T;
   bold?: boolean;
+  /**
+   * Work the action does before the alert closes: the alert stays open while it runs, and every action
+   * ignores taps meanwhile.
+   */
+  run?: () => Promise<unknown>;
 }
 
 export interface AlertOptions<T> {
@@ -24,12 +29,27 @@ export interface AlertOptions<T> {
 
 function CupertinoAlert<T>({ title, content, actions }: Omit<AlertOptions<T>, 'name' | 'dismissible'>) {
   const close = useCloseDialog();
+  const [running, setRunning] = useState(false);
+  const tap = async (action: AlertAction<T>) => {
+    if (running) return;
+    if (!action.run) {
+      close(action.result);
+      return;
+    }
+    setRunning(true);
+    try {
+      await action.run();
+    } finally {
+      close(action.result);
+    }
+  };
   return (
     <div
       className="x-cupertino-alert"
       role="alertdialog"
       aria-modal="true"
       aria-label={title}
+      aria-busy={running}
       style={{
         width: 270,
         borderRadius: 14,
@@ -50,7 +70,8 @@ function CupertinoAlert<T>({ title, content, actions }: Omit<AlertOptions<T>, 'n
           <button
             key={action.text}
             type="button"
-            onClick={() => close(action.result)}
+            onClick={() => void tap(action)}
+            disabled={running}
             style={{
               flex: 1,
               height: 44,
@@ -58,9 +79,10 @@ function CupertinoAlert<T>({ title, content, actions }: Omit<AlertOptions<T>, 'n
               borderLeft: index > 0 ? HAIRLINE : 0,
               background: 'none',
               color: IOS_BLUE,
+              opacity: running ? 0.4 : 1,
               fontSize: 17,
               fontWeight: action.bold ? 600 : 400,
-              cursor: 'pointer',
+              cursor: running ? 'default' : 'pointer',
             }}
           >
             {action.text}

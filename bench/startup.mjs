@@ -1,0 +1,238 @@
+// The start-up: cold loads of the app's three first screens (the first-start agreement, the sign-in page
+// and the signed-in health tab) in the demo build served by the stand-in, with the CPU throttled 4× and no
+// network throttling (the phone shell has its assets on the phone). Every load is a fresh browser. The
+// rounds interleave the three with a minimal antd-mobile page (one list, one button) built here the same
+// way, which is the yardstick: each screen's first contentful paint and the time it is shown (the start of
+// the first frame that draws the page's own content), median and spread, and their ratio to the minimal
+// page. In every frame up to that one it also notes which page was drawn and whether a frame after the first
+// paint drew no page at all (an empty page or a loading placeholder), so a waterfall shows up by name.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const PORT = Number(process.env.BENCH_STARTUP_PORT ?? 4450);
+const ROUNDS = Math.max(7, Number(process.env.BENCH_STARTUP_ROUNDS ?? 9));
+const CPU = 4;
+const TARGET_RATIO = 1.5;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const minimalRoot = fileURLToPath(new URL('./startup_minimal/', import.meta.url));
+
+/** The screens: where they load, what storage holds before, and the element that says the page is drawn. */
+const SCREENS = [
+  {
+    key: 'minimal',
+    name: 'minimal antd-mobile page',
+    path: '/__minimal/index.html',
+    shown: '[data-page="Minimal"]',
+  },
+  { key: 'splash', name: 'first start (agreement)', path: '/', shown: '[data-page="SplashScreen"]' },
+  {
+    key: 'login',
+    name: 'sign-in by SMS code',
+    path: '/',
+    storage: { 'lanhe.agreeTerms': 'true' },
+    shown: '[data-page="LoginByCode"]',
+  },
+  {
+    key: 'health',
+    name: 'signed-in health tab',
+    path: '/',
+    signedIn: true,
+    shown: '[data-page="HomeScreen"] [data-page="Health"]',
+  },
+];
+
+function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
+}
+
+async function waitFor(url, ms) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the stand-in did not answer at ${url}`);
+}
+
+/**
+ * Runs in the page before any of its scripts: watches every frame until the page's own content is drawn,
+ * noting the pages each frame shows.
+ */
+function frameWatch(shownSelector) {
+  const w = window;
+  w.__startup = { shown: null, frames: [], blankAfterPaint: 0 };
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && el.checkVisibility?.() !== false;
+  };
+  const tick = () => {
+    const now = performance.now();
+    const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
+    const pages = [...document.querySelectorAll('[data-page]')]
+      .filter(visible)
+      .map((el) => el.getAttribute('data-page'));
+    const loading = document.querySelector('.page-loading');
+    // No page, a loading placeholder, or the home shell whose tab is not drawn yet: nothing to look at.
+    const blank =
+      pages.length === 0 ||
+      (loading !== null && visible(loading)) ||
+      pages[pages.length - 1] === 'HomeScreen';
+    w.__startup.frames.push({ t: now, pages: pages.join('>'), blank });
+    if (painted && blank) w.__startup.blankAfterPaint++;
+    const target = document.querySelector(shownSelector);
+    if (target && visible(target)) {
+      w.__startup.shown = now;
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function loadOnce(chromium, base, screen, token) {
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    const storage = { ...(screen.storage ?? {}) };
+    if (screen.signedIn) {
+      storage['lanhe.agreeTerms'] = 'true';
+      storage['lanhe.secure.user'] = JSON.stringify({ id: 'u-1001', display_name: '王秀英', token });
+    }
+    await context.addInitScript((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, Object.entries(storage));
+    await context.addInitScript(frameWatch, screen.shown);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.goto(`${base}${screen.path}`, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () =>
+        window.__startup?.shown !== null && performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      { timeout: 30_000 },
+    );
+    const result = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+      const { shown, frames, blankAfterPaint } = window.__startup;
+      // The pages drawn on the way, in order, each named once.
+      const seen = [];
+      for (const f of frames) if (f.pages && seen[seen.length - 1] !== f.pages) seen.push(f.pages);
+      return { fcp, shown, route: seen.join(' → '), blankAfterPaint };
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return result;
+  } finally {
+    await browser.close();
+  }
+}
+
+const ms = (v) => `${Math.round(v)}`.padStart(5);
+
+export async function runStartup() {
+  const { chromium } = await import('@playwright/test');
+  const { build } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
+  const out = mkdtempSync(join(tmpdir(), 'lanhe-bench-startup-'));
+  let standIn;
+  try {
+    await build({ mode: 'demo', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+    await build({
+      configFile: false,
+      root: minimalRoot,
+      base: './',
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir: join(out, '__minimal'), emptyOutDir: true, target: 'es2022' },
+    });
+    standIn = spawn('npx', ['tsx', 'stand_in/main.ts', '--port', String(PORT), '--static', out, '--quiet'], {
+      stdio: 'ignore',
+      detached: true,
+    });
+    const base = `http://127.0.0.1:${PORT}`;
+    await waitFor(`${base}/__control/health`, 30_000);
+    const { token } = await (
+      await fetch(`${base}/__control/token`, { method: 'POST', body: JSON.stringify({ user_id: 'u-1001' }) })
+    ).json();
+    console.log(
+      `\nStart-up: cold loads at 390×844, CPU ${CPU}×, assets on loopback, a fresh Chromium per load, ` +
+        `${ROUNDS} rounds interleaved.`,
+    );
+    const results = Object.fromEntries(SCREENS.map((s) => [s.key, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      // Each round starts at another screen, so no screen always follows the same one.
+      const order = SCREENS.map((_, i) => SCREENS[(i + round) % SCREENS.length]);
+      for (const screen of order) results[screen.key].push(await loadOnce(chromium, base, screen, token));
+      process.stdout.write(`  round ${round + 1}/${ROUNDS} done\n`);
+    }
+    const minimal = results.minimal;
+    const baseFcp = quantile(
+      minimal.map((r) => r.fcp),
+      0.5,
+    );
+    const baseShown = quantile(
+      minimal.map((r) => r.shown),
+      0.5,
+    );
+    console.log(
+      '\n| screen | first contentful paint, median (min–max) ms | shown, median (min–max) ms | ' +
+        'ratio to minimal (paint / shown) | pages drawn on the way | blank frames after first paint |',
+    );
+    console.log('|---|---|---|---|---|---|');
+    let missed = 0;
+    for (const screen of SCREENS) {
+      const rs = results[screen.key];
+      const fcp = rs.map((r) => r.fcp);
+      const shown = rs.map((r) => r.shown);
+      const routes = [...new Set(rs.map((r) => r.route))].join('; ');
+      const blanks = rs.map((r) => r.blankAfterPaint);
+      const fcpRatio = quantile(fcp, 0.5) / baseFcp;
+      const shownRatio = quantile(shown, 0.5) / baseShown;
+      if (screen.key !== 'minimal' && shownRatio > TARGET_RATIO) missed++;
+      console.log(
+        `| ${screen.name} | ${ms(quantile(fcp, 0.5))} (${ms(Math.min(...fcp)).trim()}–${ms(Math.max(...fcp)).trim()}) | ` +
+          `${ms(quantile(shown, 0.5))} (${ms(Math.min(...shown)).trim()}–${ms(Math.max(...shown)).trim()}) | ` +
+          `${fcpRatio.toFixed(2)} / ${shownRatio.toFixed(2)} | ${routes} | ` +
+          `${Math.min(...blanks)}–${Math.max(...blanks)} |`,
+      );
+    }
+    console.log(
+      missed === 0
+        ? `\nAll three screens are shown within ${TARGET_RATIO}× the minimal page.`
+        : `\n${missed} screen(s) MISSED the target of ${TARGET_RATIO}× the minimal page.`,
+    );
+    return results;
+  } finally {
+    if (standIn) process.kill(-standIn.pid);
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  process.chdir(new URL('..', import.meta.url).pathname);
+  runStartup().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
