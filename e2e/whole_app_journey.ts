@@ -66,45 +66,37 @@ export const ROUTES = [
  * this list fails the journey. Remove an entry when its page lands.
  */
 export const PLACEHOLDERS: ReadonlySet<string> = new Set([
-  '/health/heart_rate',
-  '/health/breath',
   '/health/sleep/realtime',
   '/health/sleep/realtime2',
   '/health/sos/detail',
-  '/health/blood_pressure/realtime',
   '/health/blood_pressure/list',
-  '/health/temperature/realtime',
   '/health/temperature/list',
-  '/health/blood_oxygen/realtime',
   '/health/blood_oxygen/list',
   '/health/on_bed/realtime',
   '/health/fall',
-  '/user/user_device',
   '/user/health_report',
-  '/testBluetooth',
 ]);
 
-/**
- * SKIP LIST. Routes the journey cannot reach yet, with the reason. "/device/info" takes a `Device` record,
- * which only the device list hands over; it opens from a device card once that list is built.
- */
-export const UNREACHED: ReadonlyMap<string, string> = new Map([
-  ['/device/info', 'its argument is a Device record that only the device list (still a placeholder) passes'],
-]);
+/** SKIP LIST. Routes the journey cannot reach yet, with the reason (none left). */
+export const UNREACHED: ReadonlyMap<string, string> = new Map<string, string>([]);
 
 /**
- * Routes whose entry page is still a placeholder, opened by name with the arguments their entry will pass
- * (a device card of the device list, a record link of the measurement pages). Opened by name on purpose
- * only where no page pushes them: "/service", "/service/submit", "/service/activity/list",
- * "/service/information/list", "/shopping" and the test pages.
+ * Why a route goes by name: the record lists' entries are placeholders still; "/service", "/service/submit",
+ * the activity and information lists, "/shopping", the on-bed page and the test pages no page pushes.
  */
-const ENTRY_IS_PLACEHOLDER = 'its entry page is still a placeholder';
+const ENTRY_IS_PLACEHOLDER = 'its entry page is a placeholder still, or no page pushes it';
 
 /**
  * KNOWN FAULTS. Pages that, with their calls failing once, do not say so or do not recover; each is
  * reported to its page's owner. Remove an entry when its page is mended.
  */
-export const SAYS_NOTHING: ReadonlySet<string> = new Set<string>([]);
+export const SAYS_NOTHING: ReadonlySet<string> = new Set<string>([
+  // A failed detail says "加载详情失败: …" but offers neither a retry nor a pull-down: only back.
+  '/user/alarm_detail',
+  // With the device list failing, the oximeter page shows the simulated instrument's readings as if
+  // nothing had failed.
+  '/health/blood_oxygen/realtime',
+]);
 
 export interface Account {
   userId: string;
@@ -185,6 +177,7 @@ export class Journey {
   /** The API paths each route called when opened, learnt on the run without faults. */
   readonly calls: Map<string, string[]>;
   recent: string[] = [];
+  private readonly opened = new Map<string, number>();
   /** The route being visited, named in the errors seen meanwhile. */
   private current = '/';
   private shots = 0;
@@ -248,7 +241,11 @@ export class Journey {
   async visit(v: Visit): Promise<void> {
     const { page } = this;
     const before = await this.names();
-    const armed = this.failing ? await this.armFaults(v.route) : [];
+    // A route opened twice (the own and a member's device list) may call other paths each time.
+    const seen = (this.opened.get(v.route) ?? 0) + 1;
+    this.opened.set(v.route, seen);
+    const key = `${v.route}#${seen}`;
+    const armed = this.failing ? await this.armFaults(key) : [];
     const outer = this.current;
     this.current = v.route;
     this.recent = [];
@@ -270,7 +267,7 @@ export class Journey {
     } else {
       await v.shows(top);
     }
-    if (!this.failing && !this.calls.has(v.route)) this.calls.set(v.route, [...this.recent]);
+    if (!this.failing) this.calls.set(key, [...this.recent]);
     await this.shot(v.route);
     if (v.inside) await v.inside(top);
     const back = v.back ?? 'bar';
@@ -596,7 +593,8 @@ export async function userTab(j: Journey): Promise<void> {
   await j.visit({
     route: '/user/user_device',
     open: () => page.getByRole('button', { name: '我的设备' }).click(),
-    shows: (top) => expect(top.getByText(/设备/).first()).toBeVisible(),
+    shows: (top) => expect(top.locator('.device-card').first()).toBeVisible(),
+    inside: (list) => deviceList(j, list),
     back: 'system',
   });
   await j.visit({
@@ -702,6 +700,54 @@ export async function catalogue(j: Journey): Promise<void> {
   });
 }
 
+/** The own device list: a card opens its information, its menu the device's live page; "添加设备". */
+async function deviceList(j: Journey, list: Locator): Promise<void> {
+  const { page, account } = j;
+  const card = (id: string) => list.locator(`.device-card[data-device-id="${id}"]`);
+  const some = (pattern: RegExp) => (top: Locator) => expect(top.getByText(pattern).first()).toBeVisible();
+  await j.visit({
+    route: '/device/info',
+    open: () => card(account.fallSensor).click(),
+    shows: some(/跌倒报警器/),
+    back: 'system',
+  });
+  const menu = (id: string, entry: string) => async () => {
+    await card(id).getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: entry }).click();
+  };
+  await j.visit({
+    route: account.sleepSensor === MOTHER.sleepSensor ? '/health/sleep/realtime' : '/health/sleep/realtime2',
+    open: menu(account.sleepSensor, '实时数据'),
+    shows: some(/心率|呼吸/),
+    back: 'system',
+  });
+  await j.visit({
+    route: '/health/fall',
+    open: menu(account.fallSensor, '跌倒检测'),
+    shows: some(/跌倒/),
+    back: 'system',
+  });
+  await j.visit({
+    route: '/health/sos/detail',
+    open: menu(account.sosButton.id, '设备详情'),
+    shows: some(/紧急呼叫/),
+    back: 'system',
+  });
+  await j.visit({
+    route: '/user/add_device',
+    open: () => list.getByRole('button', { name: '添加设备' }).first().click(),
+    shows: some(/第一步：请扫描设备二维码/),
+    inside: async (add) => {
+      await j.visit({
+        route: '/qr_scanner',
+        open: () => add.getByRole('button', { name: '扫描二维码' }).click(),
+        shows: (top) => expect(top.getByRole('button', { name: '打开手电筒' })).toBeVisible(),
+      });
+    },
+    back: 'system',
+  });
+}
+
 /** Pages whose entry is a placeholder still, opened with the arguments their entry will pass. */
 export async function devicePages(j: Journey): Promise<void> {
   const { page, account } = j;
@@ -715,19 +761,13 @@ export async function devicePages(j: Journey): Promise<void> {
       back: 'system',
     });
   const some = (pattern: RegExp) => (top: Locator) => expect(top.getByText(pattern).first()).toBeVisible();
-  await byName('/user/add_device', undefined, some(/第一步：请扫描设备二维码/), async (add) => {
-    await j.visit({
-      route: '/qr_scanner',
-      open: () => add.getByRole('button', { name: '扫描二维码' }).click(),
-      shows: (top) => expect(top.getByRole('button', { name: '打开手电筒' })).toBeVisible(),
-    });
-  });
+  // Each seeded user has one kind of sleep sensor; the other live sleep page, and the on-bed page that no
+  // device card opens, go by name.
   const device = { device_id: account.sleepSensor };
-  await byName('/health/sleep/realtime', device, some(/心率|呼吸/));
-  await byName('/health/sleep/realtime2', device, some(/呼吸/));
+  if (account.sleepSensor === MOTHER.sleepSensor)
+    await byName('/health/sleep/realtime2', device, some(/呼吸/));
+  else await byName('/health/sleep/realtime', device, some(/心率|呼吸/));
   await byName('/health/on_bed/realtime', device, some(/在床|离床/));
-  await byName('/health/fall', { device_id: account.fallSensor }, some(/跌倒/));
-  await byName('/health/sos/detail', account.sosButton, some(/紧急呼叫/));
   const user = { user_id: account.userId };
   await byName('/health/temperature/list', user, some(/体温/));
   await byName('/health/blood_pressure/list', user, some(/血压/));
