@@ -781,7 +781,40 @@ export async function testPages(j: Journey): Promise<void> {
     j.visit({ route, byName: 'a test page', open: () => pushNamed(page, route), shows, back: 'system' });
   await open('/testXchart', (top) => expect(top.locator('canvas, svg').first()).toBeVisible());
   await open('/testBluetooth', (top) => expect(top.getByText(/蓝牙/).first()).toBeVisible());
-  await open('/testAPConfigPage', (top) => expect(top.getByText('AP配网助手')).toBeVisible());
+  await j.visit({
+    route: '/testAPConfigPage',
+    byName: 'a test page',
+    open: () => pushNamed(page, '/testAPConfigPage'),
+    shows: (top) => expect(top.getByRole('status')).toContainText('扫描完成'),
+    // The clean run puts a simulated sensor on the home Wi-Fi: a hotspot and a Wi-Fi password are typed,
+    // and neither may reach the log.
+    inside: j.failing ? undefined : (top) => provision(j, top),
+    back: 'system',
+  });
+}
+
+const HOTSPOT_PASSWORD = 'sr-hotspot-0301';
+const WIFI_PASSWORD = 'wangjia2024';
+
+async function provision(j: Journey, top: Locator): Promise<void> {
+  await top
+    .getByRole('listbox', { name: '设备热点' })
+    .getByRole('option', { name: /LANHE_SR_0301/ })
+    .click();
+  await top
+    .getByRole('listbox', { name: '目标WiFi网络' })
+    .getByRole('option', { name: /王家客厅/ })
+    .first()
+    .click();
+  await top.getByRole('button', { name: '开始配置' }).click();
+  const dialog = j.page.getByRole('dialog', { name: '配置设备参数' });
+  j.secrets.push(HOTSPOT_PASSWORD, WIFI_PASSWORD);
+  await dialog.getByPlaceholder('输入设备热点密码').fill(HOTSPOT_PASSWORD);
+  await dialog.getByPlaceholder('输入要连接的WiFi密码').fill(WIFI_PASSWORD);
+  // The demo build's simulated sensor answers on loopback.
+  await dialog.getByPlaceholder('例如: 192.168.4.1').fill('127.0.0.1');
+  await dialog.getByRole('button', { name: '开始配置' }).click();
+  await expect(j.page.getByText('配网成功！设备已连接到 王家客厅')).toBeVisible({ timeout: 20_000 });
 }
 
 /** Settings' "退出登录" leaves for the sign-in page. */
