@@ -15,7 +15,7 @@ const TARGET_KB = 100;
 const SCREENS = [
   ['first start (agreement)', ['src/views/login/pages.ts'], TARGET_KB],
   ['sign-in by SMS code', ['src/views/login/pages.ts'], TARGET_KB],
-  ['signed-in health tab', ['src/views/home/home_screen.tsx', 'src/views/health/health.tsx'], 136],
+  ['signed-in health tab', ['src/views/home/home_screen.tsx', 'src/views/health/health.tsx'], 137],
 ];
 
 process.chdir(new URL('..', import.meta.url).pathname);

@@ -7,19 +7,18 @@ import { systemBars } from './platform/system_bars';
 import { AppRoutes } from './routers/app_routers';
 import { connectBrowserBack, NavigatorState, NavigatorView, navigatorKey } from './routers/navigator';
 import { ModelHolder } from './view_models/app_models';
-import { BLTBluetoothServiceModel } from './view_models/bluetooth/blt_bluetooth_service_model';
 import { UpdateViewModel } from './view_models/update/update';
 import { UserViewModel } from './view_models/user/user';
 import { Updater } from './views/update/updater';
 
 /**
  * The app-wide objects, `UserViewModel` outermost: the user's state and the update state exist before the
- * first page (the update check starts at once, not awaited); the Bluetooth finder at its first lookup.
+ * first page (the update check starts at once, not awaited). The Bluetooth finder makes itself at its first
+ * lookup (`BLTBluetoothServiceModel.madeAtFirstLookup`), so start-up carries none of its code.
  */
 export function createAppObjects(holder = new ModelHolder()): ModelHolder {
   return holder
     .register(UserViewModel, () => new UserViewModel())
-    .register(BLTBluetoothServiceModel, () => new BLTBluetoothServiceModel(), { lazy: true })
     .register(UpdateViewModel, () => {
       const model = new UpdateViewModel();
       unawaited(model.checkForUpdates());

@@ -4,6 +4,11 @@ import { ChangeNotifier, useListenable } from '../common/change_notifier';
 // biome-ignore lint/suspicious/noExplicitAny: a model type is any class, whatever its constructor takes
 type ModelType<T> = abstract new (...args: any[]) => T;
 
+/** The static side of an app-wide object's class that makes it at its first lookup. */
+export interface MadeAtFirstLookup<T> {
+  madeAtFirstLookup(): T;
+}
+
 interface Slot {
   make: () => unknown;
   instance?: unknown;
@@ -29,8 +34,16 @@ export class ModelHolder {
   }
 
   read<T>(type: ModelType<T>): T {
-    const slot = this.slots.get(type);
-    if (!slot) throw new Error('No app-wide object of the requested type is registered');
+    let slot = this.slots.get(type);
+    if (!slot) {
+      // A type may make its own app-wide object at its first lookup: then the start-up code, which
+      // registers the others, need not carry that type's code at all.
+      const make = (type as unknown as Partial<MadeAtFirstLookup<T>>).madeAtFirstLookup;
+      if (typeof make !== 'function')
+        throw new Error('No app-wide object of the requested type is registered');
+      slot = { make: () => make.call(type) };
+      this.slots.set(type, slot);
+    }
     if (slot.instance === undefined) slot.instance = slot.make();
     return slot.instance as T;
   }

@@ -176,6 +176,11 @@ export class BLTBluetoothServiceModel {
 
   constructor(readonly deviceService: DeviceService = new DeviceService()) {}
 
+  /** The app-wide finder is made at its first lookup, the first thermometer or oximeter page. */
+  static madeAtFirstLookup(): BLTBluetoothServiceModel {
+    return new BLTBluetoothServiceModel();
+  }
+
   getTemperatureDevice(options: LookupOptions = {}): Promise<XBltDevice | null> {
     return this.lookup(TEMPERATURE_PRODUCT_KEY, options.signal);
   }
