@@ -44,7 +44,8 @@ test('the own device list: cards by kind, a live page from the menu, and device 
 
   await page.locator('.device-card', { hasText: '一键呼叫器' }).getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '设备详情' }).click();
-  await expect(page.locator('[data-page="SOSDetail"]')).toContainText('860000000000105');
+  // The SOS page reads the button by its serial: its contacts are that button's.
+  await expect(page.locator('[data-page="SOSDetail"] .sos-contact').first()).toContainText('李建国');
   await page.goBack();
 
   await page.locator('.device-card', { hasText: '蓝牙体温计' }).click();

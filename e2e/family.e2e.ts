@@ -84,8 +84,7 @@ test('bind the mother by number; she approves; open her report and devices; unbi
   await page.screenshot({ path: `${SHOTS}/family-menu.png` });
   await menu.getByRole('menuitem', { name: '健康报告' }).click();
   const familyId = (await card(page, '王秀英').getAttribute('data-family-id'))!;
-  await expect(page.getByTestId('arg-userId')).toHaveText('userId: u-1001');
-  await expect(page.getByTestId('arg-userName')).toHaveText('userName: 王秀英');
+  await expect(page.getByRole('heading', { name: '王秀英的健康报告' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
 
   await (await menuOf(page, '王秀英')).getByRole('menuitem', { name: '设备列表' }).click();
@@ -98,7 +97,7 @@ test('bind the mother by number; she approves; open her report and devices; unbi
   await page.getByRole('button', { name: '返回' }).click();
 
   await card(page, '王秀英').locator('.family-card-main').click();
-  await expect(page.getByTestId('arg-userId')).toHaveText('userId: u-1001');
+  await expect(page.getByRole('heading', { name: '王秀英的健康报告' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: '我的家属' })).toBeVisible();
 

@@ -28,6 +28,17 @@ describe('masking mobile numbers', () => {
     ['pretty JSON with another key case', '{ "Mobile" : "13800138000" }', '{ "Mobile" : "138****8000" }'],
     ['a record text form', '{id: 7, mobile: 13800138000, email: }', '{id: 7, mobile: 138****8000, email: }'],
     ['text without a number key', 'family_id=13800138000', 'family_id=13800138000'],
+    [
+      "an SOS contact's write",
+      maskedJson({ imei: '865000000000001', num_id: 2, name: '李建国', number: '13900139000' }),
+      '{"imei":"865000000000001","num_id":2,"name":"李建国","number":"139****9000"}',
+    ],
+    [
+      'an SOS number',
+      '{seqId: 1, name: 李建国, dialFlag: true, num: 13900139000}',
+      '{seqId: 1, name: 李建国, dialFlag: true, num: 139****9000}',
+    ],
+    ['a number masked already', '{phone: 139****9000}', '{phone: 139****9000}'],
   ])('in %s', (_name, text, masked) => {
     expect(maskMobileText(text)).toBe(masked);
   });

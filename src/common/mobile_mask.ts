@@ -9,13 +9,21 @@ export function maskMobile(mobile: string): string {
   return `${chars.slice(0, 3).join('')}****${chars.slice(-4).join('')}`;
 }
 
-/** "mobile" or "phone" as a JSON pair with a text value, in any letter case. */
-const JSON_PAIR = /("(?:mobile|phone)"\s*:\s*")((?:[^"\\]|\\.)*)(")/gi;
-/** The same keys in a record's text form: "mobile: 13800138000". */
-const RECORD_PAIR = /(\b(?:mobile|phone):\s?)(\d+)/gi;
+/**
+ * The keys that carry somebody's phone number: "mobile" and "phone", and "number" and "num", under which
+ * an SOS device's emergency contacts are written and read.
+ */
+const PHONE_KEYS = '(?:mobile|phone|number|num)';
+/** One of those keys as a JSON pair with a text value, in any letter case. */
+const JSON_PAIR = new RegExp(`("${PHONE_KEYS}"\\s*:\\s*")((?:[^"\\\\]|\\\\.)*)(")`, 'gi');
+/**
+ * The same keys in a record's text form: "mobile: 13800138000". A number masked already stays as it is,
+ * so that a line masked twice reads the same.
+ */
+const RECORD_PAIR = new RegExp(`(\\b${PHONE_KEYS}:\\s?)(\\d[\\d*]*)`, 'gi');
 
 /**
- * Masks the mobile numbers that a log text carries under the keys "mobile" and "phone", both in JSON
+ * Masks the mobile numbers that a log text carries under the keys above, both in JSON
  * ("mobile":"13800138000") and in the records' text forms (mobile: 13800138000). The log runs every
  * line through it.
  */

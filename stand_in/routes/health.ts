@@ -11,6 +11,8 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 /** The service keeps China's clock: its date-time texts are local times of UTC+8. */
 const SERVICE_OFFSET = 8 * HOUR;
+/** Each seeded user's stored readings of each instrument: more than the app's pages of 20. */
+export const RECORD_COUNT = 25;
 
 interface Vital {
   value: number;
@@ -120,8 +122,8 @@ function seed(now: number): HealthArea {
       breath.push({ value: k === 0 ? p.breathRate : p.breathRate + wobble(u * 2000 + k, 2), detect_time: t });
     }
     area.vitals.set(userId, { heart_rate: heart, breath_rate: breath });
-    // Morning and evening with the Bluetooth instruments.
-    for (let k = 13; k >= 0; k--) {
+    // Morning and evening with the Bluetooth instruments, for long enough to fill more than one page.
+    for (let k = RECORD_COUNT - 1; k >= 0; k--) {
       const at = latest - k * 12 * HOUR;
       const detect = serviceTime(at);
       const stamps = { update_time: serviceTime(at + MINUTE), create_time: serviceTime(at + MINUTE) };
@@ -327,7 +329,7 @@ const NO_READING = { value: 0, value2: 0, time: '', has_value: false };
 /**
  * Health readings of the seeded users (a believable week of each, different per user), the latest value of
  * each measurement, the record pages, the daily sleep reports, today's alarm counts, the uploads of the
- * Bluetooth instruments and the SOS cancel. Every read needs a "user_id" the signed-in user may read (their
+ * Bluetooth instruments. Every read needs a "user_id" the signed-in user may read (their
  * own or a family member's); any other is answered with an error envelope. Failures of one endpoint are set
  * through /__control/fail with its path.
  */
@@ -391,11 +393,6 @@ export function registerHealthRoutes(router: Router, state: StandInState): void 
       fall_count: inWindow.filter((a) => a.type === 'fall').length,
     };
   });
-  router.put('/user/secure/sos/unset', (req) => {
-    textOf(body(req), 'device_id');
-    return null;
-  });
-
   const stamps = () => ({ update_time: serviceTime(Date.now()), create_time: serviceTime(Date.now()) });
   router.post('/user/blood_pressure', (req) => {
     const b = body(req);

@@ -10,6 +10,7 @@ import { registerHealthRoutes } from './health';
 import { registerHealthHistoryRoutes } from './health_history';
 import { registerProvisioningRoutes } from './provisioning';
 import { registerServiceRoutes } from './service';
+import { registerSosRoutes } from './sos';
 import { registerUpdateRoutes } from './update';
 import { registerWebSiteRoutes } from './web_site';
 
@@ -27,4 +28,5 @@ export function registerAllRoutes(router: Router, state: StandInState): void {
   registerHealthHistoryRoutes(router, state);
   registerAlarmRoutes(router, state);
   registerServiceRoutes(router, state);
+  registerSosRoutes(router, state);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEEDED_LATEST, serviceTime } from '../../../stand_in/routes/health';
+import { RECORD_COUNT, SEEDED_LATEST, serviceTime } from '../../../stand_in/routes/health';
+import { SOS_DEVICE } from '../../../stand_in/routes/sos';
 import { ErrorCode } from '../../common/error';
 import { USER_KEY } from '../../common/http_client';
 import { secureStore } from '../../platform/preferences';
@@ -99,6 +100,11 @@ describe('record pages', () => {
       '/user/blood_oxygen/page',
       (p: number) => new BloodOxygenService().getBloodOxygenPage(p, 20, 'u-1001'),
     ],
+    [
+      'temperature',
+      '/user/temperature/page',
+      (p: number) => new TemperatureService().getTemperaturePage(p, 20, 'u-1001'),
+    ],
   ])(
     '%s: asks user_id, page and page_size in this order and reads the seeded week',
     async (_n, path, read) => {
@@ -108,7 +114,7 @@ describe('record pages', () => {
         'user_id=u-1001&page=1&page_size=20',
         'user_id=u-1001&page=2&page_size=20',
       ]);
-      expect([first.length, second.length, first.total]).toEqual([14, 0, 14]);
+      expect([first.length, second.length, first.total]).toEqual([20, RECORD_COUNT - 20, RECORD_COUNT]);
       expect(first.list.every((r) => r.userId === 'u-1001')).toBe(true);
       expect(first.list[0].detectTime >= first.list[1].detectTime).toBe(true);
     },
@@ -208,13 +214,13 @@ describe('alarm counts and SOS cancel', () => {
 
   it('cancels with a PUT of the device id and answers the data or "取消成功"', async () => {
     const secure = new SecureService();
-    expect(await secure.cancelSOSWarnStatus('d-2002')).toBe('取消成功');
+    expect(await secure.cancelSOSWarnStatus(SOS_DEVICE.id)).toBe('取消成功');
     expect(requests('/user/secure/sos/unset')[0]).toMatchObject({
       method: 'PUT',
-      bodyText: '{"device_id":"d-2002"}',
+      bodyText: `{"device_id":"${SOS_DEVICE.id}"}`,
     });
     answer('/user/secure/sos/unset', { state: 0 });
-    expect(await secure.cancelSOSWarnStatus('d-2002')).toBe('{state: 0}');
+    expect(await secure.cancelSOSWarnStatus(SOS_DEVICE.id)).toBe('{state: 0}');
     fixture.fail({ path: '/user/secure/sos/unset', code: 10004, msg: '设备不存在' });
     await appErrorOf(secure.cancelSOSWarnStatus('d-9'));
     expect(fixture.lines.at(-1)).toContain(

@@ -1,12 +1,27 @@
 import { RealNumber } from '../../common/json_text';
+import type { PageList } from '../../models/common/page_list';
 import type { RecentData } from '../../models/health/recent_data';
+import type { TemperatureData } from '../../models/health/temperature_data';
 import { readLatest } from './latest';
-import { postReading } from './paged';
+import { postReading, readRecordPage } from './paged';
 
 /** The body-temperature calls of the API. Holds no state: each owner makes its own. */
 export class TemperatureService {
   getLatest(userId: string): Promise<RecentData> {
     return readLatest('/user/temperature/recent', userId);
+  }
+
+  /**
+   * One page of the user's stored temperatures. The record's reader comes with the first page: the health
+   * tab, which holds this service for the latest value, carries none of it.
+   */
+  async getTemperaturePage(
+    page: number,
+    pageSize: number,
+    userId: string,
+  ): Promise<PageList<TemperatureData>> {
+    const { TemperatureData } = await import('../../models/health/temperature_data');
+    return readRecordPage('/user/temperature/page', page, pageSize, userId, TemperatureData.fromJson);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { HttpClient, q } from '../../common/http_client';
 import { textForm, Utils } from '../../common/utils';
 import { PageList } from '../../models/common/page_list';
+import { SOSData } from '../../models/health/sos_data';
 import { AlarmDetail } from '../../models/message/alarm_detail';
 import { AlarmEvent } from '../../models/message/alarm_event';
 import { AlarmStatistics } from '../../models/message/alarm_statistics';
@@ -28,6 +29,20 @@ export class SecureService {
       ]);
       return AlarmStatistics.fromJson(requireData(await HttpClient.get(url), 'AlarmStatistics'));
     });
+  }
+
+  /**
+   * Whether the device's SOS alarm is active. The SOS page asks with the device's serial, as the vendor's
+   * other calls name the device; the cancel below sends the device record's id.
+   */
+  getSOSWarnStatus(deviceId: string): Promise<boolean> {
+    return logged(
+      async () => {
+        const data = await HttpClient.get(apiUrl('/user/secure/sos', [['device_id', deviceId]]));
+        return SOSData.fromJson(requireData(data, 'SOSData')).sos;
+      },
+      (e) => sosErrorLine('获取SOS报警状态接口错误', e),
+    );
   }
 
   /** Ends an active SOS alarm of the device; answers the data's text form, or "取消成功" without data. */

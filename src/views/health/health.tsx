@@ -1,6 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
-import { useListenable } from '../../common/change_notifier';
+import { type ChangeNotifier, useListenable } from '../../common/change_notifier';
 import { useOwned } from '../../common/owned';
 import { useNavigator } from '../../routers/navigator';
 import { readModel, useModel } from '../../view_models/app_models';
@@ -9,12 +9,12 @@ import { UserViewModel } from '../../view_models/user/user';
 import { RefreshController } from '../../widgets/infinite_scroll/refresh_controller';
 import { Refresher } from '../../widgets/infinite_scroll/refresher';
 import { useHomeScreen } from '../home/home_screen_context';
-import { _HealthState } from './health_state';
+import { _HealthState, type HealthLoadState } from './health_state';
 import { HealthTileGrid } from './widgets/health/health_data_view';
 import './health.css';
 
-const REFRESH_TEXTS = { completed: '刷新成功', failed: '刷新失败' };
-const REFRESH_COMPLETE_MS = 600;
+export const REFRESH_TEXTS = { completed: '刷新成功', failed: '刷新失败' };
+export const REFRESH_COMPLETE_MS = 600;
 
 /** The top bar: the signed-in user's avatar and nickname, and the way to their devices. */
 function HealthTopBar() {
@@ -90,7 +90,14 @@ export function AlarmCount({ title, imagePath, count, onTap }: AlarmCountProps) 
   );
 }
 
-function LoadStatus({ state }: { state: _HealthState }) {
+/** A page whose readings load: where the load stands, and its "重试". */
+export interface HealthLoad extends ChangeNotifier {
+  readonly loadState: HealthLoadState;
+  retry(): void;
+}
+
+/** The load's line above the tiles: a spinner while it runs, the failure with "重试"; nothing once read. */
+export function LoadStatus({ state }: { state: HealthLoad }) {
   useListenable(state);
   if (state.loadState === 'loaded') return null;
   if (state.loadState === 'loading') {

@@ -11,17 +11,43 @@ export const FIRST_LOAD_DELAY_MS = 1000;
 export type HealthLoadState = 'loading' | 'loaded' | 'failed';
 
 /**
+ * A health page's state whose readings load: where the latest load stands. A load over tiles already
+ * shown keeps them on show; only a first load or a retry after a failure says "loading". An older load
+ * that ends after a newer one has started sets nothing, nor does one that ends after the page closed.
+ */
+export abstract class HealthLoadTracker extends ChangeNotifier {
+  loadState: HealthLoadState = 'loading';
+  protected closed = false;
+  private loads = 0;
+
+  /** How many loads have started. */
+  protected get loadCount(): number {
+    return this.loads;
+  }
+
+  protected async trackLoad(work: () => Promise<boolean>): Promise<boolean> {
+    const load = ++this.loads;
+    if (this.loadState !== 'loaded') this.setLoadState('loading');
+    const ok = await work();
+    if (load === this.loads && !this.closed) this.setLoadState(ok ? 'loaded' : 'failed');
+    return ok;
+  }
+
+  private setLoadState(state: HealthLoadState): void {
+    if (this.loadState === state) return;
+    this.loadState = state;
+    this.notifyListeners();
+  }
+}
+
+/**
  * The health tab's state: its first load 1 s after it opens, the pull-to-refresh and its outcome, and the
  * signed-in user it follows. Nothing is read before that user is known, and when the user changes or
  * signs out the tiles go back to "--" before anything of the new user is shown.
  */
-export class _HealthState extends ChangeNotifier {
-  loadState: HealthLoadState = 'loading';
+export class _HealthState extends HealthLoadTracker {
   private firstLoadDue = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private closed = false;
-  /** Counts the tab's loads; only the latest one sets the load state. */
-  private loads = 0;
   private readonly onUserChanged = () => this.followUser();
 
   constructor(
@@ -75,24 +101,14 @@ export class _HealthState extends ChangeNotifier {
     const userId = this.user.userId;
     this.forgetOtherUser();
     // The first load waits for the signed-in user; a new user after it is loaded at once.
-    if (this.firstLoadDue && userId !== '' && (shown !== userId || this.loads === 0)) unawaited(this.load());
+    if (this.firstLoadDue && userId !== '' && (shown !== userId || this.loadCount === 0))
+      unawaited(this.load());
   }
 
   private async load(): Promise<boolean> {
     const userId = this.user.userId;
     if (userId === '') return false;
-    const load = ++this.loads;
     this.refreshController.resetNoData();
-    // A pull over tiles already shown keeps them on show; only a first load or a retry says "loading".
-    if (this.loadState !== 'loaded') this.setLoadState('loading');
-    const ok = await this.model.load(userId);
-    if (load === this.loads && !this.closed) this.setLoadState(ok ? 'loaded' : 'failed');
-    return ok;
-  }
-
-  private setLoadState(state: HealthLoadState): void {
-    if (this.loadState === state) return;
-    this.loadState = state;
-    this.notifyListeners();
+    return this.trackLoad(() => this.model.load(userId));
   }
 }

@@ -117,6 +117,30 @@ const SHAPES = {
     </>
   ),
   dot: <circle cx="12" cy="12" r="8" fill="currentColor" />,
+  favorite: (
+    <path
+      d="M12 20.5 10.6 19.2C5.6 14.7 2.5 11.9 2.5 8.4 2.5 5.6 4.7 3.5 7.4 3.5c1.6 0 3.1.7 4.6 2.4 1.5-1.7 3-2.4 4.6-2.4 2.7 0 4.9 2.1 4.9 4.9 0 3.5-3.1 6.3-8.1 10.8L12 20.5z"
+      fill="currentColor"
+    />
+  ),
+  addCircle: (
+    <>
+      <circle cx="12" cy="12" r="9.5" fill="currentColor" />
+      <path d="M12 7.5v9M7.5 12h9" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+    </>
+  ),
+  person: (
+    <>
+      <circle cx="12" cy="8" r="4" fill="currentColor" />
+      <path d="M4 20c0-4 3.6-6.5 8-6.5s8 2.5 8 6.5H4z" fill="currentColor" />
+    </>
+  ),
+  phone: (
+    <path
+      d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1A17 17 0 0 1 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1L6.6 10.8z"
+      fill="currentColor"
+    />
+  ),
   gauge: (
     <>
       <path

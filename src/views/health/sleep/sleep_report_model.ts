@@ -1,3 +1,4 @@
+import { parseLocalDateTime } from '../../../common/local_date_time';
 import { Utils } from '../../../common/utils';
 import type { SleepReport } from '../../../models/health/sleep_report';
 import { SleepService } from '../../../services/health/sleep';
@@ -8,20 +9,7 @@ import { DataPoint } from '../../../widgets/sleep_chart/data_point';
 import { SleepDataPoint } from '../../../widgets/sleep_chart/sleep_data_point';
 import { SLEEP_RANGE_COLOR, SleepTimeRange } from '../../../widgets/sleep_chart/sleep_time_range';
 
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
-
-/** A local ISO 8601 date-time ("2024-05-01T22:30:00", or with a blank before the time). */
-export function parseLocalDateTime(text: string): Date {
-  const m = LOCAL_DATE_TIME.exec(text);
-  if (!m) throw new RangeError(`Invalid date format: ${text}`);
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => Number(v ?? 0));
-  const ms = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
-  const date = new Date(year, month - 1, day, hour, minute, second, ms);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
-    throw new RangeError(`Invalid date: ${text}`);
-  }
-  return date;
-}
+export { parseLocalDateTime };
 
 /**
  * One day's sleep reports of a user. A load either replaces the day's reports, ranges and current report
