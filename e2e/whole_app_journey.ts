@@ -68,23 +68,18 @@ export const ROUTES = [
 export const PLACEHOLDERS: ReadonlySet<string> = new Set([
   '/health/sleep/realtime',
   '/health/sleep/realtime2',
-  '/health/sos/detail',
-  '/health/blood_pressure/list',
-  '/health/temperature/list',
-  '/health/blood_oxygen/list',
   '/health/on_bed/realtime',
   '/health/fall',
-  '/user/health_report',
 ]);
 
 /** SKIP LIST. Routes the journey cannot reach yet, with the reason (none left). */
 export const UNREACHED: ReadonlyMap<string, string> = new Map<string, string>([]);
 
 /**
- * Why a route goes by name: the record lists' entries are placeholders still; "/service", "/service/submit",
- * the activity and information lists, "/shopping", the on-bed page and the test pages no page pushes.
+ * Why a route goes by name: "/service", "/service/submit", the activity and information lists, "/shopping",
+ * the on-bed page and the test pages no page pushes; each user's device list opens one live sleep page.
  */
-const ENTRY_IS_PLACEHOLDER = 'its entry page is a placeholder still, or no page pushes it';
+const ENTRY_IS_PLACEHOLDER = 'no page pushes it, or no device of this user opens it';
 
 /**
  * KNOWN FAULTS. Pages that, with their calls failing once, do not say so or do not recover; each is
@@ -537,7 +532,31 @@ async function familyMenu(j: Journey, family: Locator): Promise<void> {
   await j.visit({
     route: '/user/health_report',
     open: () => menu('健康报告'),
-    shows: (top) => expect(top.getByText(/健康/).first()).toBeVisible(),
+    shows: (top) => expect(top.getByText(/的健康报告/).first()).toBeVisible(),
+    // The report's tiles open the member's record lists.
+    inside: async (report) => {
+      const tile = (name: string) => () => report.locator(`.health-data-card[data-name="${name}"]`).click();
+      const some = (pattern: RegExp) => (top: Locator) =>
+        expect(top.getByText(pattern).first()).toBeVisible();
+      await j.visit({
+        route: '/health/temperature/list',
+        open: tile('体温'),
+        shows: some(/体温/),
+        back: 'system',
+      });
+      await j.visit({
+        route: '/health/blood_pressure/list',
+        open: tile('血压'),
+        shows: some(/血压/),
+        back: 'system',
+      });
+      await j.visit({
+        route: '/health/blood_oxygen/list',
+        open: tile('血氧'),
+        shows: some(/血氧/),
+        back: 'system',
+      });
+    },
   });
   await j.visit({
     route: '/user/user_device',
@@ -768,10 +787,6 @@ export async function devicePages(j: Journey): Promise<void> {
     await byName('/health/sleep/realtime2', device, some(/呼吸/));
   else await byName('/health/sleep/realtime', device, some(/心率|呼吸/));
   await byName('/health/on_bed/realtime', device, some(/在床|离床/));
-  const user = { user_id: account.userId };
-  await byName('/health/temperature/list', user, some(/体温/));
-  await byName('/health/blood_pressure/list', user, some(/血压/));
-  await byName('/health/blood_oxygen/list', user, some(/血氧/));
 }
 
 /** The test pages, by name as their users (the developers) open them. */
