@@ -532,28 +532,34 @@ async function familyMenu(j: Journey, family: Locator): Promise<void> {
   await j.visit({
     route: '/user/health_report',
     open: () => menu('健康报告'),
-    shows: (top) => expect(top.getByText(/的健康报告/).first()).toBeVisible(),
+    shows: async (top) => {
+      await expect(top.getByText(/的健康报告/).first()).toBeVisible();
+      await expect(top.getByText('健康数据读取失败')).toHaveCount(0);
+    },
     // The report's tiles open the member's record lists.
     inside: async (report) => {
       const tile = (name: string) => () => report.locator(`.health-data-card[data-name="${name}"]`).click();
-      const some = (pattern: RegExp) => (top: Locator) =>
-        expect(top.getByText(pattern).first()).toBeVisible();
+      // Loaded: records or the empty block, never the failure.
+      const loaded = (title: string) => async (top: Locator) => {
+        await expect(top.getByText(title)).toBeVisible();
+        await expect(top.getByText(/加载失败/)).toHaveCount(0);
+      };
       await j.visit({
         route: '/health/temperature/list',
         open: tile('体温'),
-        shows: some(/体温/),
+        shows: loaded('体温列表'),
         back: 'system',
       });
       await j.visit({
         route: '/health/blood_pressure/list',
         open: tile('血压'),
-        shows: some(/血压/),
+        shows: loaded('血压记录列表'),
         back: 'system',
       });
       await j.visit({
         route: '/health/blood_oxygen/list',
         open: tile('血氧'),
-        shows: some(/血氧/),
+        shows: loaded('血氧上报列表'),
         back: 'system',
       });
     },
