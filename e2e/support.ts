@@ -29,6 +29,8 @@ export async function signedIn(page: Page, request: APIRequestContext, userId = 
   };
   await page.addInitScript(
     ([key, value]) => {
+      // Framed pages (the in-app web view's sandboxed frame) have no storage of their own to seed.
+      if (window !== window.top) return;
       if (!sessionStorage.getItem('lanhe.e2e.seeded')) {
         localStorage.setItem(key, value);
         localStorage.setItem('lanhe.agreeTerms', 'true');

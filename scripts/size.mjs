@@ -9,13 +9,13 @@ import { gzipSync } from 'node:zlib';
 const TARGET_KB = 100;
 /**
  * Each first screen, the modules whose chunks the start-up fetches for it (see AppRoutes.preload) and the
- * budget that fails the check. The health tab's stands above the target: its pull-to-refresh and spinner
- * bring the toolkit's animation and gesture libraries (26 KB), which the tab shows from its first frame.
+ * budget that fails the check. The health tab's stands a little above the target: the entry (React and the
+ * shell) is 95 KB on its own, and the tab's pull-to-refresh already follows after the first frame.
  */
 const SCREENS = [
   ['first start (agreement)', ['src/views/login/pages.ts'], TARGET_KB],
   ['sign-in by SMS code', ['src/views/login/pages.ts'], TARGET_KB],
-  ['signed-in health tab', ['src/views/home/home_screen.tsx', 'src/views/health/health.tsx'], 137],
+  ['signed-in health tab', ['src/views/home/home_screen.tsx', 'src/views/health/health.tsx'], 107],
 ];
 
 process.chdir(new URL('..', import.meta.url).pathname);

@@ -207,6 +207,7 @@ export class StandInState {
   private areas = new Map<string, unknown>();
   private commands = new Map<string, ControlCommand>();
   private resetHooks: (() => void)[] = [];
+  private relatives: ((viewer: string, subject: string) => boolean)[] = [];
   private readonly quiet: boolean;
 
   constructor(options: { quiet?: boolean } = {}) {
@@ -222,6 +223,10 @@ export class StandInState {
     });
     this.addControl('fail', (body) => {
       this.faults.push(faultOf(body));
+    });
+    // Faults that no call took, dropped without the rest of a reset.
+    this.addControl('fail-clear', () => {
+      this.faults = [];
     });
     this.addControl('delay', (body) => {
       this.delayMs = millisecondsField(fieldsOf(body), 'ms') ?? 0;
@@ -315,9 +320,15 @@ export class StandInState {
   maySee(viewer: string | null, subject: string): boolean {
     if (viewer === null) return false;
     if (viewer === subject) return true;
+    if (this.relatives.some((related) => related(viewer, subject))) return true;
     return this.familyLinks.some(
       ([a, b]) => (a === viewer && b === subject) || (a === subject && b === viewer),
     );
+  }
+
+  /** Adds a rule by which two users see each other's data: an approved family binding, say. */
+  addRelatives(related: (viewer: string, subject: string) => boolean): void {
+    this.relatives.push(related);
   }
 
   account(id: string | null): StandInAccount | undefined {

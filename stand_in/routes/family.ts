@@ -170,6 +170,10 @@ export function registerFamilyRoutes(router: Router, state: StandInState): void 
       relations: relationOptions(RELATION_NAMES),
       nextId: 400,
     }));
+  // A binding both sides approved lets each see the other's health data, as the report and records do.
+  state.addRelatives((viewer, subject) =>
+    area().bindings.some((b) => b.verify_state === 'approve' && isParty(b, viewer) && isParty(b, subject)),
+  );
 
   const person = (id: string): FamilyPerson | undefined =>
     state.accounts.find((a) => a.id === id) ?? area().people.find((p) => p.id === id);

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { unawaited } from '../../common/log';
+import { log, unawaited } from '../../common/log';
 import { config } from '../../config';
+import { FacilityUnavailable } from '../../platform/facility';
 import { type WebViewController, webView } from '../../platform/web_view';
 import { useRoute } from '../../routers/navigator';
 import { AppBar } from '../base/app_bar';
@@ -92,7 +93,13 @@ export class _WebViewPageState {
         },
         onPageFinished: () => {
           if (generation !== this.generation) return;
-          unawaited(this.controller?.runScript(VIEWPORT_SCRIPT));
+          unawaited(
+            this.controller?.runScript(VIEWPORT_SCRIPT).catch((error: unknown) => {
+              // The browser build's frame cannot take scripts; the page is laid out by its own viewport.
+              if (!(error instanceof FacilityUnavailable)) throw error;
+              log(error);
+            }),
+          );
         },
         onClosed: () => {
           if (generation === this.generation) this.leave();

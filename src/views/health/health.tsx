@@ -1,5 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
-import { useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { type ChangeNotifier, useListenable } from '../../common/change_notifier';
 import { useOwned } from '../../common/owned';
 import { useNavigator } from '../../routers/navigator';
@@ -7,7 +6,6 @@ import { readModel, useModel } from '../../view_models/app_models';
 import { HealthViewModel } from '../../view_models/health/health';
 import { UserViewModel } from '../../view_models/user/user';
 import { RefreshController } from '../../widgets/infinite_scroll/refresh_controller';
-import { Refresher } from '../../widgets/infinite_scroll/refresher';
 import { useHomeScreen } from '../home/home_screen_context';
 import { _HealthState, type HealthLoadState } from './health_state';
 import { HealthTileGrid } from './widgets/health/health_data_view';
@@ -103,7 +101,7 @@ export function LoadStatus({ state }: { state: HealthLoad }) {
   if (state.loadState === 'loading') {
     return (
       <div className="health-load-status" role="status">
-        <SpinLoading color="#B9BABC" style={{ '--size': '14px' }} />
+        <span className="health-spinner" aria-hidden="true" />
         <span>正在读取健康数据</span>
       </div>
     );
@@ -118,6 +116,17 @@ export function LoadStatus({ state }: { state: HealthLoad }) {
   );
 }
 
+// The pull-to-refresh brings the toolkit's gesture and animation libraries: the tab is drawn without them
+// and they follow at once, so the first screen does not wait for them. Until they are there the same
+// content scrolls in a plain box (nobody pulls within the first few frames).
+const Refresher = lazy(() =>
+  import('../../widgets/infinite_scroll/refresher').then((m) => ({ default: m.Refresher })),
+);
+
+function PlainScroll({ children }: { children: ReactNode }) {
+  return <div style={{ height: '100%', overflowY: 'auto' }}>{children}</div>;
+}
+
 /** The health tab: the signed-in user's six latest readings and today's alarm counts. */
 export function Health() {
   const home = useHomeScreen();
@@ -129,38 +138,43 @@ export function Health() {
   const model = useListenable(state.model);
   // Opened by the route "/health", outside the home screen, the cards have no tab to switch to.
   const toAlarmMessage = () => home?.toAlarmMessage();
+  const content = (
+    <div className="health-content">
+      <FamilyBanner />
+      <h2 className="health-heading">健康数据</h2>
+      <LoadStatus state={state} />
+      <HealthTileGrid tiles={model.healthDataList} />
+      <h2 className="health-heading">告警消息</h2>
+      <div className="health-alarm-row">
+        <AlarmCount
+          title="跌倒告警"
+          imagePath="assets/images/health/icon_health.png"
+          count={model.fallCount}
+          onTap={toAlarmMessage}
+        />
+        <AlarmCount
+          title="安全告警"
+          imagePath="assets/images/health/icon_sos.png"
+          count={model.sosCount}
+          onTap={toAlarmMessage}
+        />
+      </div>
+    </div>
+  );
   return (
     <div className="page health-page" data-page="Health">
       <HealthTopBar />
       <div className="health-body">
-        <Refresher
-          controller={state.refreshController}
-          onRefresh={() => state.onRefresh()}
-          completeTexts={REFRESH_TEXTS}
-          completeDelayMs={REFRESH_COMPLETE_MS}
-        >
-          <div className="health-content">
-            <FamilyBanner />
-            <h2 className="health-heading">健康数据</h2>
-            <LoadStatus state={state} />
-            <HealthTileGrid tiles={model.healthDataList} />
-            <h2 className="health-heading">告警消息</h2>
-            <div className="health-alarm-row">
-              <AlarmCount
-                title="跌倒告警"
-                imagePath="assets/images/health/icon_health.png"
-                count={model.fallCount}
-                onTap={toAlarmMessage}
-              />
-              <AlarmCount
-                title="安全告警"
-                imagePath="assets/images/health/icon_sos.png"
-                count={model.sosCount}
-                onTap={toAlarmMessage}
-              />
-            </div>
-          </div>
-        </Refresher>
+        <Suspense fallback={<PlainScroll>{content}</PlainScroll>}>
+          <Refresher
+            controller={state.refreshController}
+            onRefresh={() => state.onRefresh()}
+            completeTexts={REFRESH_TEXTS}
+            completeDelayMs={REFRESH_COMPLETE_MS}
+          >
+            {content}
+          </Refresher>
+        </Suspense>
       </div>
     </div>
   );
