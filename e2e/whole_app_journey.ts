@@ -65,12 +65,7 @@ export const ROUTES = [
  * journey opens them and checks errors, requests and back, but not their content; a placeholder outside
  * this list fails the journey. Remove an entry when its page lands.
  */
-export const PLACEHOLDERS: ReadonlySet<string> = new Set([
-  '/health/sleep/realtime',
-  '/health/sleep/realtime2',
-  '/health/on_bed/realtime',
-  '/health/fall',
-]);
+export const PLACEHOLDERS: ReadonlySet<string> = new Set<string>([]);
 
 /** SKIP LIST. Routes the journey cannot reach yet, with the reason (none left). */
 export const UNREACHED: ReadonlyMap<string, string> = new Map<string, string>([]);
