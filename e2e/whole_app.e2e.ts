@@ -57,13 +57,6 @@ for (const account of [MOTHER, SON]) {
     expect(j.tokens.size).toBeGreaterThan(0);
     for (const token of j.tokens) expect(log).not.toContain(token.slice(0, 16));
     info.annotations.push(
-      {
-        type: 'placeholders',
-        description: [...j.visited]
-          .filter(([, k]) => k === 'placeholder')
-          .map(([r]) => r)
-          .join(' '),
-      },
       { type: 'by name', description: [...j.byName].map(([r, why]) => `${r} (${why})`).join('; ') },
       { type: 'unreached', description: [...UNREACHED].map(([r, why]) => `${r} (${why})`).join('; ') },
     );

@@ -60,13 +60,6 @@ export const ROUTES = [
   '/testAPConfigPage',
 ] as const;
 
-/**
- * SKIP LIST. Routes whose page is still the placeholder (its name and arguments on a blank page). The
- * journey opens them and checks errors, requests and back, but not their content; a placeholder outside
- * this list fails the journey. Remove an entry when its page lands.
- */
-export const PLACEHOLDERS: ReadonlySet<string> = new Set<string>([]);
-
 /** SKIP LIST. Routes the journey cannot reach yet, with the reason (none left). */
 export const UNREACHED: ReadonlyMap<string, string> = new Map<string, string>([]);
 
@@ -74,7 +67,7 @@ export const UNREACHED: ReadonlyMap<string, string> = new Map<string, string>([]
  * Why a route goes by name: "/service", "/service/submit", the activity and information lists, "/shopping",
  * the on-bed page and the test pages no page pushes; each user's device list opens one live sleep page.
  */
-const ENTRY_IS_PLACEHOLDER = 'no page pushes it, or no device of this user opens it';
+const NO_ENTRY = 'no page pushes it, or no device of this user opens it';
 
 /**
  * KNOWN FAULTS. Pages that, with their calls failing once, do not say so or do not recover; each is
@@ -154,7 +147,7 @@ const isApiCall = (url: URL, resource: string) =>
   (resource === 'fetch' || resource === 'xhr') && !url.pathname.startsWith('/__control');
 
 export class Journey {
-  readonly visited = new Map<string, 'real' | 'placeholder'>();
+  readonly visited = new Map<string, 'real'>();
   readonly byName = new Map<string, string>();
   readonly errors: string[] = [];
   readonly foreign: string[] = [];
@@ -246,13 +239,8 @@ export class Journey {
     if (v.byName) this.byName.set(v.route, v.byName);
     // The page's module arrives on first use: its own root (with its name) replaces the loading frame.
     await expect(top.locator('[data-page]').first()).toBeAttached();
-    const isPlaceholder = (await top.getByTestId('placeholder-name').count()) > 0;
-    this.visited.set(v.route, isPlaceholder ? 'placeholder' : 'real');
-    if (isPlaceholder) {
-      expect(PLACEHOLDERS.has(v.route), `${v.route} shows the placeholder but is not on the skip list`).toBe(
-        true,
-      );
-    } else if (armed.length > 0) {
+    this.visited.set(v.route, 'real');
+    if (armed.length > 0) {
       await this.failedAndRecovered(v, top, armed);
     } else {
       await v.shows(top);
@@ -768,13 +756,13 @@ async function deviceList(j: Journey, list: Locator): Promise<void> {
   });
 }
 
-/** Pages whose entry is a placeholder still, opened with the arguments their entry will pass. */
+/** Pages that no page, or no device of this user, opens: by name, with the arguments an entry would pass. */
 export async function devicePages(j: Journey): Promise<void> {
   const { page, account } = j;
   const byName = (route: string, args: unknown, shows: Visit['shows'], inside?: Visit['inside']) =>
     j.visit({
       route,
-      byName: ENTRY_IS_PLACEHOLDER,
+      byName: NO_ENTRY,
       open: () => pushNamed(page, route, args),
       shows,
       inside,
