@@ -84,6 +84,18 @@ export function phoneContext(browser) {
   });
 }
 
+/** Waits until `url` answers with 200, for at most `ms`: the stand-in a benchmark started is up. */
+export async function waitFor(url, ms) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the stand-in did not answer at ${url}`);
+}
+
 export function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (sorted.length - 1) * q;

@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM, launchChromium, phoneContext, quantile } from './driver.mjs';
+import { CHROMIUM, launchChromium, phoneContext, quantile, waitFor } from './driver.mjs';
 
 const PORT = Number(process.env.BENCH_LIVE_PORT ?? 4416);
 const MINUTES = Number(process.env.BENCH_LIVE_MINUTES ?? 10);
@@ -21,17 +21,6 @@ const PAGES = [
   { route: '/health/sleep/realtime2', name: 'SleepRealtimeNew (two ring waves)', frameMs: 100 },
 ];
 const LIVE = /\/user\/(heart_rate\/real_time|breath_rate\/real_time|sleep\/onbed|sleep\/activity)$/;
-
-async function waitFor(url, ms) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the stand-in did not answer at ${url}`);
-}
 
 /**
  * Builds the demo, serves it with the stand-in on `port`, opens a phone context signed in as the seeded

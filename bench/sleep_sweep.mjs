@@ -6,21 +6,10 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchChromium, phoneContext, quantile } from './driver.mjs';
+import { launchChromium, phoneContext, quantile, waitFor } from './driver.mjs';
 
 const PORT = Number(process.env.BENCH_SLEEP_PORT ?? 4404);
 const MOVES = Number(process.env.BENCH_SLEEP_MOVES ?? 240);
-
-async function waitFor(url, ms) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the stand-in did not answer at ${url}`);
-}
 
 async function sweep(page, cdp, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -11,6 +11,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { quantile, waitFor } from './driver.mjs';
 
 const PORT = Number(process.env.BENCH_STARTUP_PORT ?? 4450);
 const ROUNDS = Math.max(7, Number(process.env.BENCH_STARTUP_ROUNDS ?? 9));
@@ -43,25 +44,6 @@ const SCREENS = [
     shown: '[data-page="HomeScreen"] [data-page="Health"]',
   },
 ];
-
-function quantile(values, q) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
-}
-
-async function waitFor(url, ms) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the stand-in did not answer at ${url}`);
-}
 
 /**
  * Runs in the page before any of its scripts: watches every frame until the page's own content is drawn,
