@@ -209,12 +209,12 @@ test.describe('the hotspot provisioning page', () => {
     await dialog.getByRole('button', { name: '开始配置' }).click();
     await expect(dialog.getByRole('alert')).toHaveText('所有字段均为必填项');
     await dialog.getByPlaceholder('输入要连接的WiFi密码').fill(HOME_PASSWORD);
-    await dialog.getByPlaceholder('例如: 192.168.4.1').fill('device.local');
+    await dialog.getByPlaceholder(/^例如: /).fill('device.local');
     await dialog.getByRole('button', { name: '开始配置' }).click();
     await expect(dialog.getByRole('alert')).toContainText('IPv4');
     await page.screenshot({ path: `${SHOTS}/ap-config-dialog.png` });
     // The demo build's simulated sensor answers on loopback, where the build's device address points.
-    await dialog.getByPlaceholder('例如: 192.168.4.1').fill('127.0.0.1');
+    await dialog.getByPlaceholder(/^例如: /).fill('127.0.0.1');
     await dialog.getByRole('button', { name: '开始配置' }).click();
     await expect(dialog).toHaveCount(0);
 

@@ -816,7 +816,7 @@ async function provision(j: Journey, top: Locator): Promise<void> {
   await dialog.getByPlaceholder('输入设备热点密码').fill(HOTSPOT_PASSWORD);
   await dialog.getByPlaceholder('输入要连接的WiFi密码').fill(WIFI_PASSWORD);
   // The demo build's simulated sensor answers on loopback.
-  await dialog.getByPlaceholder('例如: 192.168.4.1').fill('127.0.0.1');
+  await dialog.getByPlaceholder(/^例如: /).fill('127.0.0.1');
   await dialog.getByRole('button', { name: '开始配置' }).click();
   await expect(j.page.getByText('配网成功！设备已连接到 王家客厅')).toBeVisible({ timeout: 20_000 });
 }
