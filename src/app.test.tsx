@@ -10,12 +10,17 @@ import { UpdateViewModel } from './view_models/update/update';
 import { UserViewModel } from './view_models/user/user';
 
 describe('the app-wide objects', () => {
-  it('exist before the first page, except the Bluetooth finder, which waits for its first lookup', () => {
+  it('exist before the first page, except the Bluetooth finder, which waits for its first lookup', async () => {
     const check = vi.spyOn(UpdateViewModel.prototype, 'checkForUpdates').mockResolvedValue();
-    const holder = createAppObjects();
+    let pageShown!: () => void;
+    const holder = createAppObjects(undefined, new Promise((resolve) => (pageShown = resolve)));
     expect(holder.has(UserViewModel)).toBe(true);
     expect(holder.has(UpdateViewModel)).toBe(true);
-    expect(check).toHaveBeenCalledTimes(1);
+    // The update check is under way but does its work only once the first page is on screen.
+    await Promise.resolve();
+    expect(check).not.toHaveBeenCalled();
+    pageShown();
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
     expect(holder.has(BLTBluetoothServiceModel)).toBe(false);
     const finder = holder.read(BLTBluetoothServiceModel);
     expect(finder.devices.total).toBe(2);

@@ -13,15 +13,21 @@ import { Updater } from './views/update/updater';
 
 /**
  * The app-wide objects, `UserViewModel` outermost: the user's state and the update state exist before the
- * first page (the update check starts at once, not awaited). The Bluetooth finder makes itself at its first
- * lookup (`BLTBluetoothServiceModel.madeAtFirstLookup`), so start-up carries none of its code.
+ * first page. The update check is started with them and not awaited; its work (a file listing, a request,
+ * reading and logging the answer) waits for `checkWhen`, which the start-up resolves once the first page is
+ * on screen, so none of it competes with drawing that page. An offer appears over whatever page is shown,
+ * as it would after any slow answer. The Bluetooth finder makes itself at its first lookup
+ * (`BLTBluetoothServiceModel.madeAtFirstLookup`), so start-up carries none of its code.
  */
-export function createAppObjects(holder = new ModelHolder()): ModelHolder {
+export function createAppObjects(
+  holder = new ModelHolder(),
+  checkWhen: Promise<void> = Promise.resolve(),
+): ModelHolder {
   return holder
     .register(UserViewModel, () => new UserViewModel())
     .register(UpdateViewModel, () => {
       const model = new UpdateViewModel();
-      unawaited(model.checkForUpdates());
+      unawaited(checkWhen.then(() => model.checkForUpdates()));
       return model;
     });
 }
@@ -53,8 +59,10 @@ export async function decideFirstPage(user: UserViewModel, navigator = appNaviga
 }
 
 /** The root view: the system bars, the navigator over the route table, and the update overlay. */
-export function MyApp() {
+export function MyApp({ onFirstCommit }: { onFirstCommit?: () => void } = {}) {
   const [navigator] = useState(appNavigator);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: said once, for the first page drawn
+  useEffect(() => onFirstCommit?.(), []);
   useEffect(() => {
     unawaited(systemBars.get().styleTransparentDark());
     document.title = '岚禾健康';

@@ -2,24 +2,26 @@ import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppObjects, decideFirstPage, MyApp } from './app';
-import { installUncaughtHandlers, log, reportRenderError, reportUncaught } from './common/log';
+import { afterNextPaint } from './common/after_paint';
+import { installUncaughtHandlers, log, reportRenderError, reportUncaught, unawaited } from './common/log';
 import { orientation } from './platform/orientation';
+import { installSimulatedPeers } from './platform/sim/install';
 import { ModelScope, setAppModels } from './view_models/app_models';
 import { UserViewModel } from './view_models/user/user';
 
 // Start-up, in order: the handlers of uncaught errors and render errors, the simulated peers of the demo
 // build, portrait orientation, the app-wide objects, the decision which page comes first, then the app.
 async function start(): Promise<void> {
-  // Written out in full so that the production build drops the simulators altogether. Their chunk is
-  // fetched while the orientation is locked; they are in place before any other facility is used.
-  const simulated =
-    import.meta.env.MODE === 'demo' || import.meta.env.VITE_SIMULATED === 'true'
-      ? import('./platform/sim/install')
-      : null;
-  const locked = orientation.get().lock('portrait');
-  if (simulated) (await simulated).installSimulatedPeers();
-  await locked;
-  const holder = createAppObjects();
+  // Written out in full so that the production build drops the simulators altogether. The demo build has
+  // them in its entry, so they are in place before any other facility is used without a fetch of their own.
+  if (import.meta.env.MODE === 'demo' || import.meta.env.VITE_SIMULATED === 'true') installSimulatedPeers();
+  await orientation.get().lock('portrait');
+  // The update check waits until the first page is on screen (see createAppObjects).
+  let firstPageShown!: () => void;
+  const shown = new Promise<void>((resolve) => {
+    firstPageShown = resolve;
+  });
+  const holder = createAppObjects(undefined, shown);
   setAppModels(holder);
   // A first page whose code cannot be fetched is drawn anyway: its route shows the failure.
   await decideFirstPage(holder.read(UserViewModel)).catch(reportUncaught);
@@ -31,7 +33,7 @@ async function start(): Promise<void> {
   root.render(
     <StrictMode>
       <ModelScope holder={holder}>
-        <MyApp />
+        <MyApp onFirstCommit={() => unawaited(afterNextPaint().then(firstPageShown))} />
       </ModelScope>
     </StrictMode>,
   );

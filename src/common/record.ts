@@ -9,7 +9,8 @@ export type Schema = z.core.$ZodType;
 
 /**
  * The one way records read JSON: a schema per record, built from `z` of this module and the helpers
- * below. A required key that is absent or null, or a value of the wrong type, fails the read with a
+ * below. A record's schema is built at its first read (`z.lazy(() => z.object({…}))`), so the records a
+ * module declares cost nothing at start-up. A required key that is absent or null, or a value of the wrong type, fails the read with a
  * TypeError naming the record and the key.
  */
 export function readRecord<S extends Schema>(schema: S, json: unknown, typeName: string): z.output<S> {

@@ -1,9 +1,11 @@
 import { nullish, readRecord, z } from '../../common/record';
 import { SosNumber } from './sos_number';
 
-const schema = z.object({
-  detail: z.object({ sos_numbers: nullish(z.array(z.unknown())) }),
-});
+const schema = z.lazy(() =>
+  z.object({
+    detail: z.object({ sos_numbers: nullish(z.array(z.unknown())) }),
+  }),
+);
 
 /** An SOS call button of the outside vendor, as the API relays it: its emergency numbers, in slot order. */
 export class AiQianGuaDevice {

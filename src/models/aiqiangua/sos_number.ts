@@ -4,12 +4,14 @@ import { bool, integer, map, nullish, readRecord, type Schema, text, z } from '.
 const orElse = <T extends Schema>(type: T, fallback: z.output<T>) =>
   map(nullish(type), (v) => (v ?? fallback) as z.output<T>);
 
-const schema = z.object({
-  seqid: orElse(integer(), -1),
-  name: orElse(text(), ''),
-  dial_flag: orElse(bool(), false),
-  num: orElse(text(), ''),
-});
+const schema = z.lazy(() =>
+  z.object({
+    seqid: orElse(integer(), -1),
+    name: orElse(text(), ''),
+    dial_flag: orElse(bool(), false),
+    num: orElse(text(), ''),
+  }),
+);
 
 /** One emergency number stored on an SOS device: its slot, the contact, and whether the device dials it. */
 export class SosNumber {

@@ -1,22 +1,24 @@
 import { optBool, optText, readRecord, z } from '../../common/record';
 
-const schema = z.object({
-  access_token: optText(),
-  avatar: optText(),
-  display_name: optText(),
-  email: optText(),
-  gender: optText(),
-  id: optText(),
-  is_admin: optBool(),
-  name: optText(),
-  org: optText(),
-  phone: optText(),
-  birthday: optText(),
-  signup_application: optText(),
-  site: optText(),
-  type: optText(),
-  token: optText(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    access_token: optText(),
+    avatar: optText(),
+    display_name: optText(),
+    email: optText(),
+    gender: optText(),
+    id: optText(),
+    is_admin: optBool(),
+    name: optText(),
+    org: optText(),
+    phone: optText(),
+    birthday: optText(),
+    signup_application: optText(),
+    site: optText(),
+    type: optText(),
+    token: optText(),
+  }),
+);
 
 /** The signed-in account as the service returns it, and as it is stored under "user". */
 export class User {

@@ -1,17 +1,19 @@
 import { optInt, optText, readRecord, z } from '../../common/record';
 
-const schema = z.object({
-  bucket: optText(),
-  cdn: optText(),
-  expired_time: optInt(),
-  key: optText(),
-  path: optText(),
-  region: optText(),
-  secret_id: optText(),
-  secret_key: optText(),
-  start_time: optInt(),
-  token: optText(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    bucket: optText(),
+    cdn: optText(),
+    expired_time: optInt(),
+    key: optText(),
+    path: optText(),
+    region: optText(),
+    secret_id: optText(),
+    secret_key: optText(),
+    start_time: optInt(),
+    token: optText(),
+  }),
+);
 
 /**
  * The object-storage configuration of one upload, with its temporary credentials. Every value may be

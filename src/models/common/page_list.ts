@@ -1,10 +1,12 @@
 import { fieldText, nullish, optInt, readRecord, z } from '../../common/record';
 
-const schema = z.object({
-  total: optInt(),
-  current_page: optInt(),
-  list: nullish(z.array(z.unknown())),
-});
+const schema = z.lazy(() =>
+  z.object({
+    total: optInt(),
+    current_page: optInt(),
+    list: nullish(z.array(z.unknown())),
+  }),
+);
 
 /**
  * One page of a paged listing, and at the same time the list of its elements: `length`, `at`, indexing

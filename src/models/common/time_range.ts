@@ -1,6 +1,6 @@
 import { integer, readRecord, text, z } from '../../common/record';
 
-const schema = z.object({ time: text(), min: integer(), max: integer() });
+const schema = z.lazy(() => z.object({ time: text(), min: integer(), max: integer() }));
 
 /**
  * One bucket of a heart-rate or breath-rate history report: its key ("yyyy-MM-dd HH:mm" for 5-minute and

@@ -1,7 +1,7 @@
 import { integer, jsonObjectOf, readRecord, z } from '../../common/record';
 import { realText, Utils } from '../../common/utils';
 
-const schema = z.object({ timestamp: integer() });
+const schema = z.lazy(() => z.object({ timestamp: integer() }));
 
 /** One point of a sleep report's curve: its value and its time in seconds since the epoch. */
 export class WfmData {

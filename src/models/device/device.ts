@@ -1,18 +1,20 @@
 import { fieldText, optInt, optText, readRecord, z } from '../../common/record';
 
-const schema = z.object({
-  id: optText(),
-  display_name: optText(),
-  product_key: optText(),
-  product_name: optText(),
-  device_serial: optText(),
-  thumbnail: optText(),
-  device_type: optInt(),
-  online_state: optInt(),
-  state: optInt(),
-  update_time: optText(),
-  create_time: optText(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    id: optText(),
+    display_name: optText(),
+    product_key: optText(),
+    product_name: optText(),
+    device_serial: optText(),
+    thumbnail: optText(),
+    device_type: optInt(),
+    online_state: optInt(),
+    state: optInt(),
+    update_time: optText(),
+    create_time: optText(),
+  }),
+);
 
 /** A device bound to a user, as the device listings return it. `onlineState` 1 means online. */
 export class Device {

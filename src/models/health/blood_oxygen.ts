@@ -1,20 +1,22 @@
 import { integer, map, nullish, readRecord, text, z } from '../../common/record';
 
-const schema = z.object({
-  id: text(),
-  breath_rate: integer(),
-  spo2: integer(),
-  pulse_rate: integer(),
-  create_time: text(),
-  update_time: text(),
-  detect_time: text(),
-  device_id: text(),
-  user_id: text(),
-  state: integer(),
-  source: text(),
-  raw_data: map(nullish(text()), (v) => v ?? ''),
-  pi: integer(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    id: text(),
+    breath_rate: integer(),
+    spo2: integer(),
+    pulse_rate: integer(),
+    create_time: text(),
+    update_time: text(),
+    detect_time: text(),
+    device_id: text(),
+    user_id: text(),
+    state: integer(),
+    source: text(),
+    raw_data: map(nullish(text()), (v) => v ?? ''),
+    pi: integer(),
+  }),
+);
 
 /** One stored blood-oxygen reading (SpO2 in per cent). "source" is "device" or "manual". */
 export class BloodOxygen {

@@ -1,19 +1,21 @@
 import { integer, readRecord, text, z } from '../../common/record';
 
-const schema = z.object({
-  id: text(),
-  user_id: text(),
-  device_id: text(),
-  systolic: integer(),
-  diastolic: integer(),
-  avg: integer(),
-  pulse_rate: integer(),
-  source: text(),
-  detect_time: text(),
-  state: integer(),
-  update_time: text(),
-  create_time: text(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    id: text(),
+    user_id: text(),
+    device_id: text(),
+    systolic: integer(),
+    diastolic: integer(),
+    avg: integer(),
+    pulse_rate: integer(),
+    source: text(),
+    detect_time: text(),
+    state: integer(),
+    update_time: text(),
+    create_time: text(),
+  }),
+);
 
 /** One stored blood-pressure reading (pressures in mmHg). "source" is "device" or "manual". */
 export class BloodPressure {

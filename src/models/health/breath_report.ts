@@ -2,14 +2,16 @@ import { readRecord, z } from '../../common/record';
 import type { TimeRange } from '../common/time_range';
 import { reportInteger, reportTimeRanges, timeRangesText } from './history_report_fields';
 
-const schema = z.object({
-  min: reportInteger(),
-  max: reportInteger(),
-  avg_breath_rate: reportInteger(),
-  hight_rate_count: reportInteger(),
-  low_rate_count: reportInteger(),
-  time_range: reportTimeRanges(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    min: reportInteger(),
+    max: reportInteger(),
+    avg_breath_rate: reportInteger(),
+    hight_rate_count: reportInteger(),
+    low_rate_count: reportInteger(),
+    time_range: reportTimeRanges(),
+  }),
+);
 
 /** A person's breath rate over one window, in breaths per minute, with one time range per bucket that has data. */
 export class BreathReport {

@@ -1,6 +1,6 @@
 import { optInt, readRecord, z } from '../../common/record';
 
-const schema = z.object({ fall: optInt(), presence_detected: optInt(), timestamp: optInt() });
+const schema = z.lazy(() => z.object({ fall: optInt(), presence_detected: optInt(), timestamp: optInt() }));
 
 /** A fall sensor's state: 1 in "fall" is a detected fall, 1 in "presence_detected" a person present. */
 export class FallState {

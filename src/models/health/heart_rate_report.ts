@@ -3,14 +3,16 @@ import type { TimeRange } from '../common/time_range';
 import { reportInteger, reportTimeRanges, timeRangesText } from './history_report_fields';
 
 // The heart report spells its high count "high_rate_count"; the breath report's "hight_rate_count".
-const schema = z.object({
-  min: reportInteger(),
-  max: reportInteger(),
-  avg_heart_rate: reportInteger(),
-  high_rate_count: reportInteger(),
-  low_rate_count: reportInteger(),
-  time_range: reportTimeRanges(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    min: reportInteger(),
+    max: reportInteger(),
+    avg_heart_rate: reportInteger(),
+    high_rate_count: reportInteger(),
+    low_rate_count: reportInteger(),
+    time_range: reportTimeRanges(),
+  }),
+);
 
 /** A person's heart rate over one window, in beats per minute, with one time range per bucket that has data. */
 export class HeartRateReport {

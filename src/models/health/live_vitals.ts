@@ -2,15 +2,17 @@ import { optInt, optText, readRecord, z } from '../../common/record';
 import { Utils } from '../../common/utils';
 
 /** The keys that the live heart-rate and breath-rate answers share, all optional integers or texts. */
-export const liveVitalsSchema = z.object({
-  timestamp: optInt(),
-  data_state: optInt(),
-  data_state_label: optText(),
-  message: optText(),
-  progress: optInt(),
-  vitalsigns_flag: optInt(),
-  vitalsigns_flag_label: optText(),
-});
+export const liveVitalsSchema = z.lazy(() =>
+  z.object({
+    timestamp: optInt(),
+    data_state: optInt(),
+    data_state_label: optText(),
+    message: optText(),
+    progress: optInt(),
+    vitalsigns_flag: optInt(),
+    vitalsigns_flag_label: optText(),
+  }),
+);
 
 export interface LiveVitals {
   /** The cursor for the next request, milliseconds; null when the answer has none. */

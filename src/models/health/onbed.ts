@@ -1,7 +1,7 @@
 import { integer, readRecord, z } from '../../common/record';
 import { type WfmData, wfmList } from './wfm_data';
 
-const schema = z.object({ onbed: integer(), timestamp: integer() });
+const schema = z.lazy(() => z.object({ onbed: integer(), timestamp: integer() }));
 
 /** One on-bed answer: the state (0 out of bed, 1 in bed, 2 unknown, 3 detecting) and the movement levels. */
 export class OnBed {

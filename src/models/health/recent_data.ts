@@ -2,7 +2,7 @@ import { RealNumber } from '../../common/json_text';
 import { bool, readRecord, text, z } from '../../common/record';
 import { realText, Utils } from '../../common/utils';
 
-const schema = z.object({ time: text(), has_value: bool() });
+const schema = z.lazy(() => z.object({ time: text(), has_value: bool() }));
 
 /** The latest reading of one measurement: its value (and a second one, such as the diastolic pressure). */
 export class RecentData {

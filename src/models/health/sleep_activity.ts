@@ -5,15 +5,17 @@ import { type WfmData, wfmList } from './wfm_data';
 const zeroInt = () => map(z.nullish(z.int()), (v) => v ?? 0);
 const zeroReal = () => map(z.nullish(z.number()), (v) => v ?? 0);
 
-const schema = z.object({
-  motion: zeroInt(),
-  activity_detect: zeroReal(),
-  distance: zeroReal(),
-  distance_x_m: zeroReal(),
-  distance_y_m: zeroReal(),
-  distance_z_m: zeroReal(),
-  timestamp: zeroInt(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    motion: zeroInt(),
+    activity_detect: zeroReal(),
+    distance: zeroReal(),
+    distance_x_m: zeroReal(),
+    distance_y_m: zeroReal(),
+    distance_z_m: zeroReal(),
+    timestamp: zeroInt(),
+  }),
+);
 
 /** One body-movement answer: the activity levels and where the target stands, in metres. */
 export class SleepActive {

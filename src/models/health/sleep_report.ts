@@ -10,7 +10,9 @@ const intOr = () => orElse(integer(), 0);
 const checkedText = () => nullish(text());
 const list = () => orElse(z.array(z.unknown()), []);
 
-const stageSchema = z.object({ stage: intOr(), start_timestamp: intOr(), end_timestamp: intOr() });
+const stageSchema = z.lazy(() =>
+  z.object({ stage: intOr(), start_timestamp: intOr(), end_timestamp: intOr() }),
+);
 
 /** One stretch of the night's stage timeline: 1 deep, 2 light, 3 REM, 4 awake; times in milliseconds. */
 export class SleepStage {
@@ -30,7 +32,7 @@ export class SleepStage {
   }
 }
 
-const activitySchema = z.object({ count: intOr(), start: intOr(), end: intOr() });
+const activitySchema = z.lazy(() => z.object({ count: intOr(), start: intOr(), end: intOr() }));
 
 /** Body movements in one interval; the interval in seconds since the epoch. */
 export class ActivityData {
@@ -50,32 +52,34 @@ export class ActivityData {
   }
 }
 
-const reportSchema = z.object({
-  id: textOr(),
-  user_id: textOr(),
-  device_id: checkedText(),
-  sleep_date: checkedText(),
-  start_time: textOr(),
-  end_time: textOr(),
-  duration_min: intOr(),
-  deep_sleep_min: intOr(),
-  rem_sleep_min: intOr(),
-  light_sleep_min: intOr(),
-  awake_min: intOr(),
-  leave_count: intOr(),
-  leave_duration: intOr(),
-  breath_state: checkedText(),
-  heart_state: checkedText(),
-  score: intOr(),
-  breath_rate_data: list(),
-  heart_rate_data: list(),
-  activity_data: list(),
-  stages: list(),
-  model_version: textOr(),
-  state: intOr(),
-  update_time: textOr(),
-  create_time: textOr(),
-});
+const reportSchema = z.lazy(() =>
+  z.object({
+    id: textOr(),
+    user_id: textOr(),
+    device_id: checkedText(),
+    sleep_date: checkedText(),
+    start_time: textOr(),
+    end_time: textOr(),
+    duration_min: intOr(),
+    deep_sleep_min: intOr(),
+    rem_sleep_min: intOr(),
+    light_sleep_min: intOr(),
+    awake_min: intOr(),
+    leave_count: intOr(),
+    leave_duration: intOr(),
+    breath_state: checkedText(),
+    heart_state: checkedText(),
+    score: intOr(),
+    breath_rate_data: list(),
+    heart_rate_data: list(),
+    activity_data: list(),
+    stages: list(),
+    model_version: textOr(),
+    state: intOr(),
+    update_time: textOr(),
+    create_time: textOr(),
+  }),
+);
 
 const listText = (items: readonly unknown[]) => `[${items.map(String).join(', ')}]`;
 

@@ -1,6 +1,6 @@
 import { readRecord, z } from '../../common/record';
 
-const schema = z.object({ sos: z.optional(z.unknown()) });
+const schema = z.lazy(() => z.object({ sos: z.optional(z.unknown()) }));
 
 /** A device's SOS state: active exactly when "sos" is the number 1. */
 export class SOSData {

@@ -12,17 +12,19 @@ const dateTime = () =>
     }
   });
 
-const schema = z.object({
-  id: text(),
-  user_id: text(),
-  device_id: text(),
-  temperature: real(),
-  source: text(),
-  detect_time: dateTime(),
-  state: integer(),
-  update_time: dateTime(),
-  create_time: dateTime(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    id: text(),
+    user_id: text(),
+    device_id: text(),
+    temperature: real(),
+    source: text(),
+    detect_time: dateTime(),
+    state: integer(),
+    update_time: dateTime(),
+    create_time: dateTime(),
+  }),
+);
 
 /** One stored body-temperature reading (°C). "state" is 1 normal, 2 abnormal. Every key is required. */
 export class TemperatureData {

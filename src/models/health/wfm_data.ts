@@ -1,7 +1,7 @@
 import { jsonObjectOf, optInt, readRecord, z } from '../../common/record';
 import { realText, Utils } from '../../common/utils';
 
-const schema = z.object({ timestamp: optInt() });
+const schema = z.lazy(() => z.object({ timestamp: optInt() }));
 
 /**
  * One live waveform sample of a home sensor: its value and, when the answer gives one, its time in

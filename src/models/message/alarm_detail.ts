@@ -1,16 +1,18 @@
 import { integer, jsonObject, nullish, readRecord, text, z } from '../../common/record';
 import { alarmHandlingShape } from './alarm_event';
 
-const logSchema = z.object({
-  id: text(),
-  alarm_id: text(),
-  staff_id: text(),
-  action: text(),
-  comment: text(),
-  state: integer(),
-  update_time: text(),
-  create_time: text(),
-});
+const logSchema = z.lazy(() =>
+  z.object({
+    id: text(),
+    alarm_id: text(),
+    staff_id: text(),
+    action: text(),
+    comment: text(),
+    state: integer(),
+    update_time: text(),
+    create_time: text(),
+  }),
+);
 
 /** One step of an alarm's handling by the service centre. */
 export class AlarmDetailProcessLog {
@@ -48,7 +50,9 @@ export class AlarmDetailProcessLog {
 }
 
 // The detail carries no user or device keys; the ones read are all required, as in the list.
-const schema = z.object({ ...alarmHandlingShape, process_logs: nullish(z.array(jsonObject())) });
+const schema = z.lazy(() =>
+  z.object({ ...alarmHandlingShape, process_logs: nullish(z.array(jsonObject())) }),
+);
 
 /** One alarm with its processing log, as the detail page shows it. */
 export class AlarmDetail {

@@ -19,16 +19,18 @@ export const alarmHandlingShape = {
   create_time: text(),
 };
 
-const schema = z.object({
-  ...alarmHandlingShape,
-  user_id: text(),
-  user_name: text(),
-  gender: text(),
-  birthday: text(),
-  mobile: text(),
-  device_id: text(),
-  alarm_type: text(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    ...alarmHandlingShape,
+    user_id: text(),
+    user_name: text(),
+    gender: text(),
+    birthday: text(),
+    mobile: text(),
+    device_id: text(),
+    alarm_type: text(),
+  }),
+);
 
 /**
  * One safety alarm as the alarm list carries it. Every key is required: the service sends absent values

@@ -1,6 +1,6 @@
 import { integer, readRecord, z } from '../../common/record';
 
-const schema = z.object({ sos_count: integer(), fall_count: integer() });
+const schema = z.lazy(() => z.object({ sos_count: integer(), fall_count: integer() }));
 
 /** How many SOS and fall alarms fell into a time window. */
 export class AlarmStatistics {

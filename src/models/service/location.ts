@@ -1,13 +1,15 @@
 import { readRecord, text, z } from '../../common/record';
 
-const schema = z.object({
-  province_id: text(),
-  province_name: text(),
-  city_id: text(),
-  city_name: text(),
-  area_id: text(),
-  area_name: text(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    province_id: text(),
+    province_name: text(),
+    city_id: text(),
+    city_name: text(),
+    area_id: text(),
+    area_name: text(),
+  }),
+);
 
 /** The chosen service area: province, city and district, each with its region code and name. */
 export class Location {

@@ -98,12 +98,14 @@ export class ServiceOffer {
   }
 }
 
-const schema = z.object({
-  id: text(),
-  ...offerShape,
-  update_time: dateTime(),
-  create_time: dateTime(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    id: text(),
+    ...offerShape,
+    update_time: dateTime(),
+    create_time: dateTime(),
+  }),
+);
 
 /** One service of a catalogue page, as the list shows it. */
 export class Service extends ServiceOffer {

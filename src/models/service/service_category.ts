@@ -1,16 +1,18 @@
 import { integer, nullish, readRecord, text, z } from '../../common/record';
 import { listText } from './service_detail';
 
-const schema = z.object({
-  id: text(),
-  parent_id: text(),
-  name: text(),
-  icon: text(),
-  state: integer(),
-  update_time: text(),
-  create_time: text(),
-  children: nullish(z.array(z.record(z.string(), z.unknown()))),
-});
+const schema = z.lazy(() =>
+  z.object({
+    id: text(),
+    parent_id: text(),
+    name: text(),
+    icon: text(),
+    state: integer(),
+    update_time: text(),
+    create_time: text(),
+    children: nullish(z.array(z.record(z.string(), z.unknown()))),
+  }),
+);
 
 /** One node of the catalogue's category tree, with its children to any depth. */
 export class ServiceCategory {

@@ -20,12 +20,14 @@ function staffText(value: unknown): string {
   return String(value);
 }
 
-const appointTimeSchema = z.object({
-  days: days(),
-  start_time: text(),
-  end_time: text(),
-  staffs: map(nullish(z.array(z.unknown())), (v) => (v ?? []).map(staffText)),
-});
+const appointTimeSchema = z.lazy(() =>
+  z.object({
+    days: days(),
+    start_time: text(),
+    end_time: text(),
+    staffs: map(nullish(z.array(z.unknown())), (v) => (v ?? []).map(staffText)),
+  }),
+);
 
 /** One bookable time window of a service: the weekdays it is offered on, its start, end and staff. */
 export class AppointTime {
@@ -46,15 +48,17 @@ export class AppointTime {
   }
 }
 
-const schema = z.object({
-  id: text(),
-  site_id: text(),
-  category_id: text(),
-  ...offerShape,
-  update_time: text(),
-  create_time: text(),
-  appoint_time: nullish(z.array(z.record(z.string(), z.unknown()))),
-});
+const schema = z.lazy(() =>
+  z.object({
+    id: text(),
+    site_id: text(),
+    category_id: text(),
+    ...offerShape,
+    update_time: text(),
+    create_time: text(),
+    appoint_time: nullish(z.array(z.record(z.string(), z.unknown()))),
+  }),
+);
 
 /** The full record of one service: what the detail, appointment and order pages show. */
 export class ServiceDetail extends ServiceOffer {

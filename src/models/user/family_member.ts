@@ -1,23 +1,25 @@
 import { bool, integer, readRecord, text, z } from '../../common/record';
 
-const schema = z.object({
-  id: text(),
-  site_id: text(),
-  user_name: text(),
-  display_name: text(),
-  gender: text(),
-  avatar: text(),
-  birthday: text(),
-  mobile: text(),
-  email: text(),
-  user_id: text(),
-  family_user_id: text(),
-  relation: text(),
-  is_primary: integer(),
-  verify_state: text(),
-  state: integer(),
-  apply_by_other: bool(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    id: text(),
+    site_id: text(),
+    user_name: text(),
+    display_name: text(),
+    gender: text(),
+    avatar: text(),
+    birthday: text(),
+    mobile: text(),
+    email: text(),
+    user_id: text(),
+    family_user_id: text(),
+    relation: text(),
+    is_primary: integer(),
+    verify_state: text(),
+    state: integer(),
+    apply_by_other: bool(),
+  }),
+);
 
 /** The verification states the service writes; any other text is shown as an unknown state. */
 export const VerifyState = {

@@ -1,15 +1,17 @@
 import { integer, readRecord, text, z } from '../../common/record';
 
-const schema = z.object({
-  id: text(),
-  name: text(),
-  code: text(),
-  remark: text(),
-  sort: integer(),
-  state: integer(),
-  update_time: text(),
-  create_time: text(),
-});
+const schema = z.lazy(() =>
+  z.object({
+    id: text(),
+    name: text(),
+    code: text(),
+    remark: text(),
+    sort: integer(),
+    state: integer(),
+    update_time: text(),
+    create_time: text(),
+  }),
+);
 
 /**
  * One option of the relation list: its name is shown in the picker and sent with a binding request. The

@@ -10,7 +10,7 @@ import { ServiceDetail } from '../../models/service/service_detail';
 /** Services on one catalogue page. */
 export const SERVICE_PAGE_SIZE = 20;
 
-const categoryListSchema = z.object({ list: nullish(z.array(z.unknown())) });
+const categoryListSchema = z.lazy(() => z.object({ list: nullish(z.array(z.unknown())) }));
 
 /** The data object of an answer, which these calls need: an answer without one fails like a bad record. */
 function requireData(data: Record<string, unknown> | null, what: string): Record<string, unknown> {

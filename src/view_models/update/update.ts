@@ -16,12 +16,14 @@ export type UpdateStage = 'check' | 'download';
 /** An offered version becomes part of a file name: nothing but these characters may reach it. */
 const VERSION_TEXT = /^[0-9A-Za-z._-]+$/;
 
-const UpdateOffer = z.object({
-  version: z.string(),
-  downloadUrl: z.string(),
-  forceUpdate: z.int(),
-  description: z.string(),
-});
+const UpdateOffer = z.lazy(() =>
+  z.object({
+    version: z.string(),
+    downloadUrl: z.string(),
+    forceUpdate: z.int(),
+    description: z.string(),
+  }),
+);
 
 /** An observable value that tells its listeners when it changes. */
 export class ValueNotifier<T> extends ChangeNotifier {

@@ -1,5 +1,7 @@
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { afterNextPaint } from '../../common/after_paint';
 import { type ChangeNotifier, useListenable } from '../../common/change_notifier';
+import { log } from '../../common/log';
 import { useOwned } from '../../common/owned';
 import { useNavigator } from '../../routers/navigator';
 import { readModel, useModel } from '../../view_models/app_models';
@@ -116,12 +118,42 @@ export function LoadStatus({ state }: { state: HealthLoad }) {
   );
 }
 
-// The pull-to-refresh brings the toolkit's gesture and animation libraries: the tab is drawn without them
-// and they follow at once, so the first screen does not wait for them. Until they are there the same
-// content scrolls in a plain box (nobody pulls within the first few frames).
-const Refresher = lazy(() =>
-  import('../../widgets/infinite_scroll/refresher').then((m) => ({ default: m.Refresher })),
-);
+// The pull-to-refresh brings the toolkit's gesture and animation libraries. The tab is drawn without them
+// and they are fetched once that frame is on screen, so the first screen neither waits for them nor has
+// them evaluated before it is painted. Until they are there the same content scrolls in a plain box
+// (nobody pulls within the first few frames); if they cannot be fetched it stays so.
+type RefresherView = typeof import('../../widgets/infinite_scroll/refresher').Refresher;
+let refresherView: RefresherView | null = null;
+let refresherLoad: Promise<RefresherView> | null = null;
+
+function loadRefresher(): Promise<RefresherView> {
+  refresherLoad ??= afterNextPaint()
+    .then(() => import('../../widgets/infinite_scroll/refresher'))
+    .then((m) => {
+      refresherView = m.Refresher;
+      return m.Refresher;
+    });
+  return refresherLoad;
+}
+
+function useRefresherView(): RefresherView | null {
+  const [view, setView] = useState(() => refresherView);
+  useEffect(() => {
+    if (view) return;
+    let live = true;
+    loadRefresher().then(
+      (loaded) => live && setView(() => loaded),
+      (error: unknown) => {
+        refresherLoad = null;
+        log(`the pull-to-refresh could not be loaded: ${String(error)}`);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [view]);
+  return view;
+}
 
 function PlainScroll({ children }: { children: ReactNode }) {
   return <div style={{ height: '100%', overflowY: 'auto' }}>{children}</div>;
@@ -136,6 +168,7 @@ export function Health() {
     (s) => s.close(),
   );
   const model = useListenable(state.model);
+  const Refresher = useRefresherView();
   // Opened by the route "/health", outside the home screen, the cards have no tab to switch to.
   const toAlarmMessage = () => home?.toAlarmMessage();
   const content = (
@@ -165,7 +198,7 @@ export function Health() {
     <div className="page health-page" data-page="Health">
       <HealthTopBar />
       <div className="health-body">
-        <Suspense fallback={<PlainScroll>{content}</PlainScroll>}>
+        {Refresher ? (
           <Refresher
             controller={state.refreshController}
             onRefresh={() => state.onRefresh()}
@@ -174,7 +207,9 @@ export function Health() {
           >
             {content}
           </Refresher>
-        </Suspense>
+        ) : (
+          <PlainScroll>{content}</PlainScroll>
+        )}
       </div>
     </div>
   );
