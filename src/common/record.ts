@@ -44,19 +44,28 @@ export function refuse(ctx: ReadContext, message: string): never {
 export const optional = <T extends Schema>(type: T) =>
   map(z.nullish(type), (v) => (v ?? null) as z.output<T> | null);
 
-export const text = () => z.string();
-export const integer = () => z.int();
-/** "A real number": any finite number (the validator's numbers refuse Infinity and NaN). */
-export const real = () => z.number();
-export const bool = () => z.boolean();
+/**
+ * The field kinds below are made once and shared by every record that uses them (a schema holds no state
+ * of a read), so a record costs one schema for itself rather than several for each of its fields.
+ */
+function shared<S>(make: () => S): () => S {
+  let made: S | undefined;
+  return () => (made ??= make());
+}
 
-export const optText = () => optional(z.string());
-export const optInt = () => optional(z.int());
-export const optReal = () => optional(z.number());
-export const optBool = () => optional(z.boolean());
+export const text = shared(() => z.string());
+export const integer = shared(() => z.int());
+/** "A real number": any finite number (the validator's numbers refuse Infinity and NaN). */
+export const real = shared(() => z.number());
+export const bool = shared(() => z.boolean());
+
+export const optText = shared(() => optional(z.string()));
+export const optInt = shared(() => optional(z.int()));
+export const optReal = shared(() => optional(z.number()));
+export const optBool = shared(() => optional(z.boolean()));
 
 /** A JSON object: text keys, any values. */
-export const jsonObject = () => z.record(z.string(), z.unknown());
+export const jsonObject = shared(() => z.record(z.string(), z.unknown()));
 
 export type JsonMap = Record<string, unknown>;
 
