@@ -2,6 +2,10 @@
 // full form brings every kind and method into the entry (a fifth of it).
 import { z } from 'zod/mini';
 
+// Records are read a page at a time: compiling a parser per object kind (the validator's default, through
+// `new Function`) costs more at first read than it ever saves, and a build without eval is the safer one.
+z.config({ jitless: true });
+
 export { z };
 
 /** Any schema of the validator. */
