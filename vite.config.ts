@@ -23,8 +23,14 @@ export default defineConfig(({ mode }) => {
           ? { input: { main: 'index.html', harness: 'harness.html' } }
           : undefined,
       target: 'es2022',
-      // The phone's web view preloads modules by itself; the polyfill would only add to the entry.
-      modulePreload: { polyfill: false },
+      // The phone's web view preloads modules by itself; the polyfill would only add to the entry. The page
+      // preloads the entry's own chunks; a chunk fetched later brings its imports itself (the web view finds
+      // them as it reads it, from the phone's own storage), which costs less than adding a preload tag per
+      // import on the app's thread when the chunk is asked for. Its styles are still added with it.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+      },
       chunkSizeWarningLimit: 2000,
     },
     server: { host: '127.0.0.1', port: Number(process.env.WEB_PORT ?? 5173), strictPort: true },
