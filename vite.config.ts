@@ -1,6 +1,22 @@
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+/**
+ * The simulated peers come with the demo and test builds only: elsewhere their module is replaced by an
+ * empty one before anything of theirs is read, so the simulators and the facilities they import stay out.
+ */
+function simulatedPeers(simulated: boolean): Plugin {
+  const none = resolve('src/platform/sim/no_peers.ts');
+  return {
+    name: 'lanhe-simulated-peers',
+    enforce: 'pre',
+    resolveId(source) {
+      return !simulated && /(^|\/)sim\/peers(\.ts)?$/.test(source) ? none : null;
+    },
+  };
+}
 
 // The production bundle talks to the real service only; without its address the build is useless, so it
 // stops here instead of shipping an app that points at nothing.
@@ -13,7 +29,7 @@ export default defineConfig(({ mode }) => {
     );
   }
   return {
-    plugins: [react()],
+    plugins: [simulatedPeers(mode === 'demo' || env.VITE_SIMULATED === 'true'), react()],
     base: './',
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,

@@ -5,15 +5,15 @@ import { createAppObjects, decideFirstPage, MyApp } from './app';
 import { afterNextPaint } from './common/after_paint';
 import { installUncaughtHandlers, log, reportRenderError, reportUncaught, unawaited } from './common/log';
 import { orientation } from './platform/orientation';
-import { installSimulatedPeers } from './platform/sim/install';
+import { installSimulatedPeers } from './platform/sim/peers';
 import { ModelScope, setAppModels } from './view_models/app_models';
 import { UserViewModel } from './view_models/user/user';
 
 // Start-up, in order: the handlers of uncaught errors and render errors, the simulated peers of the demo
 // build, portrait orientation, the app-wide objects, the decision which page comes first, then the app.
 async function start(): Promise<void> {
-  // Written out in full so that the production build drops the simulators altogether. The demo build has
-  // them in its entry, so they are in place before any other facility is used without a fetch of their own.
+  // The demo build has the simulators in its entry, so they are in place before any other facility is used
+  // without a fetch of their own; other builds take an empty module in their place (vite.config.ts).
   if (import.meta.env.MODE === 'demo' || import.meta.env.VITE_SIMULATED === 'true') installSimulatedPeers();
   await orientation.get().lock('portrait');
   // The update check waits until the first page is on screen (see createAppObjects).

@@ -1,0 +1,2 @@
+/** A build without simulators has no simulated peers to install. */
+export function installSimulatedPeers(): void {}
