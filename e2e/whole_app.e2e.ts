@@ -9,7 +9,6 @@ import {
   healthTab,
   Journey,
   MOTHER,
-  SAYS_NOTHING,
   SON,
   signOut,
   testPages,
@@ -94,8 +93,5 @@ test('王秀英 with every call failing once: each page says so in its words and
   });
   const wrong = j.findings.filter((f) => !f.said || !f.recovered).map((f) => f.route);
   info.annotations.push({ type: 'failures not said or not recovered', description: wrong.join(' ') });
-  expect(
-    wrong.filter((r) => !SAYS_NOTHING.has(r)),
-    'pages that hide a failure or do not recover',
-  ).toEqual([]);
+  expect(wrong, 'pages that hide a failure or do not recover').toEqual([]);
 });
