@@ -7,15 +7,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const TARGET_KB = 100;
-/**
- * Each first screen, the modules whose chunks the start-up fetches for it (see AppRoutes.preload) and the
- * budget that fails the check. The health tab's stands a little above the target: the entry (React and the
- * shell) is 95 KB on its own, and the tab's pull-to-refresh already follows after the first frame.
- */
+/** Each first screen, the modules whose chunks the start-up fetches for it (see AppRoutes.preload), and its budget. */
 const SCREENS = [
   ['first start (agreement)', ['src/views/login/pages.ts'], TARGET_KB],
   ['sign-in by SMS code', ['src/views/login/pages.ts'], TARGET_KB],
-  ['signed-in health tab', ['src/views/home/home_screen.tsx', 'src/views/health/health.tsx'], 107],
+  ['signed-in health tab', ['src/views/home/home_screen.tsx', 'src/views/health/health.tsx'], TARGET_KB],
 ];
 
 process.chdir(new URL('..', import.meta.url).pathname);

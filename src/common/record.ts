@@ -1,29 +1,24 @@
-// The validator's tree-shakable form: only the schema kinds the records use reach the bundle, where the
-// full form brings every kind and method into the entry (a fifth of it).
-import { z } from 'zod/mini';
-
-// Records are read a page at a time: compiling a parser per object kind (the validator's default, through
-// `new Function`) costs more at first read than it ever saves, and a build without eval is the safer one.
-z.config({ jitless: true });
+// The records' validator (src/common/validator.ts): only the kinds of value that records read, built for
+// reads of a page at a time; records take it as `z`, with the helpers below.
+import * as z from './validator';
 
 export { z };
 
 /** Any schema of the validator. */
-export type Schema = z.core.$ZodType;
+export type Schema = z.Schema;
 
 /**
  * The one way records read JSON: a schema per record, built from `z` of this module and the helpers
  * below. A record's schema is built at its first read (`z.lazy(() => z.object({…}))`), so the records a
- * module declares cost nothing at start-up. A required key that is absent or null, or a value of the wrong type, fails the read with a
- * TypeError naming the record and the key.
+ * module declares cost nothing at start-up. A required key that is absent or null, or a value of the
+ * wrong type, fails the read with a TypeError naming the record and the key.
  */
 export function readRecord<S extends Schema>(schema: S, json: unknown, typeName: string): z.output<S> {
   const result = z.safeParse(schema, json);
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue.path.length ? `"${issue.path.join('.')}"` : 'the value';
-    // Said here rather than by the validator's message catalogue, which would come with its locale.
-    const what = issue.code === 'invalid_type' ? `expected ${issue.expected}` : issue.message;
+    const what = issue.message;
     throw new TypeError(`${typeName}: ${where}: ${what}`);
   }
   return result.data;
@@ -34,13 +29,13 @@ export const nullish = <T extends Schema>(type: T) => z.nullish(type);
 
 /** Reads `type`, then turns the value into another (`fn` may refuse it with `refuse`). */
 export const map = <T extends Schema, O>(type: T, fn: (value: z.output<T>, ctx: ReadContext) => O) =>
-  z.pipe(type, z.transform(fn));
+  z.transform(type, fn);
 
-export type ReadContext = z.core.ParsePayload;
+export type ReadContext = z.ReadContext;
 
 /** Inside `map`: the value fails the read with `message`. */
 export function refuse(ctx: ReadContext, message: string): never {
-  ctx.issues.push({ code: 'custom', message, input: ctx.value });
+  ctx.issues.push({ code: 'custom', message });
   return z.NEVER;
 }
 

@@ -53,7 +53,7 @@ export const offerShape = {
   state: integer(),
 };
 
-type OfferJson = z.output<z.ZodMiniObject<typeof offerShape>>;
+type OfferJson = z.output<z.ObjectSchema<typeof offerShape>>;
 
 /** The fields of a service offer that the list and the detail records share. */
 export class ServiceOffer {

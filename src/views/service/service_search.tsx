@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { reportUncaught, unawaited } from '../../common/log';
-import { z } from '../../common/record';
+import { readRecord, z } from '../../common/record';
 import { preferences } from '../../platform/preferences';
 import { Empty } from '../../widgets/common/empty';
 import { afterFrame } from '../base/after_frame';
@@ -43,7 +43,7 @@ export class _ServiceSearchState extends ChangeNotifier {
   async getSearchRecord(): Promise<void> {
     const text = await preferences.get().get(SEARCH_RECORD_KEY);
     if (text === null || this.disposed) return;
-    this.history = historySchema.parse(JSON.parse(text));
+    this.history = readRecord(historySchema, JSON.parse(text), 'SearchHistory');
     this.notifyListeners();
   }
 
