@@ -14,7 +14,8 @@ import { fileURLToPath } from 'node:url';
 import { quantile, waitFor } from './driver.mjs';
 
 const PORT = Number(process.env.BENCH_STARTUP_PORT ?? 4450);
-const ROUNDS = Math.max(7, Number(process.env.BENCH_STARTUP_ROUNDS ?? 9));
+// Fifteen rounds by default: with nine, the ratio of two medians moved by a tenth from one run to the next.
+const ROUNDS = Math.max(7, Number(process.env.BENCH_STARTUP_ROUNDS ?? 15));
 const CPU = 4;
 const TARGET_RATIO = 1.5;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
