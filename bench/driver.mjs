@@ -4,6 +4,7 @@
 // reports per frame the script time and the raster time (the canvas is made to raster what the tick drew
 // before the frame ends), their median and p95, unthrottled and with the CPU throttled 4×, and the JS heap
 // before and after 10 000 ticks (after a forced collection each time).
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -74,13 +75,18 @@ export function launchChromium(chromium) {
   });
 }
 
-/** A page context at the phone viewport the app is made for. */
+/**
+ * A page context at the phone viewport the app is made for, on the phone's clock of the service's users
+ * (UTC+8): the stand-in's seeded days are days of that clock.
+ */
 export function phoneContext(browser) {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
   });
 }
 
@@ -249,6 +255,55 @@ export async function withBenchPages(vite, work) {
     await new Promise((done) => (server ? server.close(done) : done()));
     rmSync(out, { recursive: true, force: true });
   }
+}
+
+/**
+ * Builds the demo into a temporary folder (`extra(out)` may build more into it), serves it with the
+ * stand-in on `port` and runs `work` with its address and a caller of its control interface; the
+ * stand-in and the folder are taken down afterwards, also when `work` fails.
+ */
+export async function withDemoStandIn(port, name, work, extra = async () => {}) {
+  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
+  const { build } = await import('vite');
+  const out = mkdtempSync(join(tmpdir(), `lanhe-bench-${name}-`));
+  let standIn;
+  try {
+    await build({ mode: 'demo', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+    await extra(out);
+    standIn = spawn('npx', ['tsx', 'stand_in/main.ts', '--port', String(port), '--static', out, '--quiet'], {
+      stdio: 'ignore',
+      detached: true,
+    });
+    const base = `http://127.0.0.1:${port}`;
+    await waitFor(`${base}/__control/health`, 30_000);
+    const control = (command, body) =>
+      fetch(`${base}/__control/${command}`, { method: 'POST', body: JSON.stringify(body ?? {}) }).then((r) =>
+        r.json(),
+      );
+    return await work({ base, control });
+  } finally {
+    if (standIn) process.kill(-standIn.pid);
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** `withDemoStandIn` with a phone context in which the seeded user is signed in and has agreed. */
+export async function withSignedInDemo(port, name, work) {
+  return withDemoStandIn(port, name, async ({ base, control }) => {
+    const { chromium } = await import('@playwright/test');
+    const { token } = await control('token', { user_id: 'u-1001' });
+    const browser = await launchChromium(chromium);
+    try {
+      const context = await phoneContext(browser);
+      await context.addInitScript((t) => {
+        localStorage.setItem('lanhe.secure.user', JSON.stringify({ id: 'u-1001', token: t }));
+        localStorage.setItem('lanhe.agreeTerms', 'true');
+      }, token);
+      return await work({ base, control, context, browser });
+    } finally {
+      await browser.close();
+    }
+  });
 }
 
 export async function runBench() {

@@ -4,14 +4,11 @@
 // again after a swipe and the chart layer repainted) and of a tooltip move (the hover layer repainted
 // for a finger at a new place), and reports their median and p95, unthrottled and with the CPU
 // throttled 4×.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchChromium, phoneContext, serve, stats } from './driver.mjs';
+import { PORT, stats, withBenchPages } from './driver.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const PORT = Number(process.env.BENCH_PORT ?? 4403);
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 400);
 const WARM = 100;
 
@@ -71,28 +68,8 @@ function printTable(results) {
 }
 
 export async function runHistoryBench() {
-  const { build } = await import('vite');
-  const { chromium } = await import('@playwright/test');
-  const out = mkdtempSync(join(tmpdir(), 'lanhe-history-bench-'));
-  let server;
-  let browser;
-  try {
-    await build({
-      configFile: false,
-      root: here,
-      base: './',
-      logLevel: 'warn',
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        target: 'es2022',
-        reportCompressedSize: false,
-        rollupOptions: { input: join(here, 'history.html') },
-      },
-    });
-    server = await serve(resolve(out));
-    browser = await launchChromium(chromium);
-    const context = await phoneContext(browser);
+  const vite = { build: { rollupOptions: { input: join(here, 'history.html') } } };
+  return withBenchPages(vite, async (context, browser) => {
     const url = `http://127.0.0.1:${PORT}/history.html`;
     console.log(
       `\nHistory chart benchmark: Chromium ${browser.version()}, the year chart at 390×292.5 at 2.625× ` +
@@ -108,9 +85,5 @@ export async function runHistoryBench() {
     }
     printTable(results);
     return results;
-  } finally {
-    await browser?.close();
-    await new Promise((done) => (server ? server.close(done) : done()));
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 }

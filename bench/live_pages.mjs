@@ -4,11 +4,7 @@
 // It reports the main thread's task time per frame (Chromium's Performance.getMetrics around one frame's
 // worth of simulated time) over the first and the last 30 s, unthrottled and at 4× CPU; the JS heap after
 // a forced collection at the start and at the end; and the most live requests of one poll in flight at once.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { CHROMIUM, launchChromium, phoneContext, quantile, waitFor } from './driver.mjs';
+import { quantile, withSignedInDemo } from './driver.mjs';
 
 const PORT = Number(process.env.BENCH_LIVE_PORT ?? 4416);
 const MINUTES = Number(process.env.BENCH_LIVE_MINUTES ?? 10);
@@ -21,44 +17,6 @@ const PAGES = [
   { route: '/health/sleep/realtime2', name: 'SleepRealtimeNew (two ring waves)', frameMs: 100 },
 ];
 const LIVE = /\/user\/(heart_rate\/real_time|breath_rate\/real_time|sleep\/onbed|sleep\/activity)$/;
-
-/**
- * Builds the demo, serves it with the stand-in on `port`, opens a phone context signed in as the seeded
- * user and runs `work` with it; everything is taken down afterwards, also when `work` fails.
- */
-async function withDemo(port, name, work) {
-  const { chromium } = await import('@playwright/test');
-  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
-  const out = mkdtempSync(join(tmpdir(), `lanhe-bench-${name}-`));
-  let standIn;
-  let browser;
-  try {
-    const { build } = await import('vite');
-    await build({ mode: 'demo', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-    standIn = spawn('npx', ['tsx', 'stand_in/main.ts', '--port', String(port), '--static', out, '--quiet'], {
-      stdio: 'ignore',
-      detached: true,
-    });
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(`${base}/__control/health`, 30_000);
-    const control = (command, body) =>
-      fetch(`${base}/__control/${command}`, { method: 'POST', body: JSON.stringify(body ?? {}) }).then((r) =>
-        r.json(),
-      );
-    const { token } = await control('token', { user_id: 'u-1001' });
-    browser = await launchChromium(chromium);
-    const context = await phoneContext(browser);
-    await context.addInitScript((t) => {
-      localStorage.setItem('lanhe.secure.user', JSON.stringify({ id: 'u-1001', token: t }));
-      localStorage.setItem('lanhe.agreeTerms', 'true');
-    }, token);
-    return await work({ base, control, context });
-  } finally {
-    await browser?.close();
-    if (standIn) process.kill(-standIn.pid);
-    rmSync(out, { recursive: true, force: true });
-  }
-}
 
 /** Counts the live requests under way, per path, and the most of one path at once. */
 function watchRequests(page) {
@@ -152,7 +110,7 @@ async function runPage(context, base, spec, rate) {
 }
 
 export function runLivePages() {
-  return withDemo(PORT, 'live', async ({ base, control, context }) => {
+  return withSignedInDemo(PORT, 'live', async ({ base, control, context }) => {
     await control('live', { feed_ms: 1000 });
     console.log(
       `\nLive sleep pages open for ${MINUTES} min of simulated time, fast feed (1 s of samples per poll).`,

@@ -2,11 +2,7 @@
 // build served by the stand-in. Per frame it reads the main thread's task time (Chromium's own
 // Performance.getMetrics, before and after the move and its frame), unthrottled and at 4× CPU, and counts
 // how often the report sections were built again: only when the period under the finger changes.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { launchChromium, phoneContext, quantile, waitFor } from './driver.mjs';
+import { quantile, withSignedInDemo } from './driver.mjs';
 
 const PORT = Number(process.env.BENCH_SLEEP_PORT ?? 4404);
 const MOVES = Number(process.env.BENCH_SLEEP_MOVES ?? 240);
@@ -52,28 +48,7 @@ async function sweep(page, cdp, rate) {
 }
 
 export async function runSleepSweep() {
-  const { chromium } = await import('@playwright/test');
-  const out = mkdtempSync(join(tmpdir(), 'lanhe-bench-sleep-'));
-  let standIn;
-  let browser;
-  try {
-    const { build } = await import('vite');
-    await build({ mode: 'demo', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-    standIn = spawn('npx', ['tsx', 'stand_in/main.ts', '--port', String(PORT), '--static', out, '--quiet'], {
-      stdio: 'ignore',
-      detached: true,
-    });
-    const base = `http://127.0.0.1:${PORT}`;
-    await waitFor(`${base}/__control/health`, 30_000);
-    const { token } = await (
-      await fetch(`${base}/__control/token`, { method: 'POST', body: JSON.stringify({ user_id: 'u-1001' }) })
-    ).json();
-    browser = await launchChromium(chromium);
-    const context = await phoneContext(browser);
-    await context.addInitScript((t) => {
-      localStorage.setItem('lanhe.secure.user', JSON.stringify({ id: 'u-1001', token: t }));
-      localStorage.setItem('lanhe.agreeTerms', 'true');
-    }, token);
+  return withSignedInDemo(PORT, 'sleep', async ({ base, context }) => {
     const page = await context.newPage();
     await page.goto(`${base}/`);
     await page.waitForFunction(() => window.__lanheNavigator !== undefined);
@@ -96,11 +71,7 @@ export async function runSleepSweep() {
       const { costs, floor, rebuilds } = await sweep(page, cdp, rate);
       console.log(`| ${rate}× | ${pair(costs)} | ${pair(floor)} | ${rebuilds} |`);
     }
-  } finally {
-    await browser?.close();
-    if (standIn) process.kill(-standIn.pid);
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

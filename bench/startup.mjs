@@ -6,19 +6,15 @@
 // the first frame that draws the page's own content), median and spread, and their ratio to the minimal
 // page. In every frame up to that one it also notes which page was drawn and whether a frame after the first
 // paint drew no page at all (an empty page or a loading placeholder), so a waterfall shows up by name.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { quantile, waitFor } from './driver.mjs';
+import { CHROMIUM, quantile, withDemoStandIn } from './driver.mjs';
 
 const PORT = Number(process.env.BENCH_STARTUP_PORT ?? 4450);
 // Fifteen rounds by default: with nine, the ratio of two medians moved by a tenth from one run to the next.
 const ROUNDS = Math.max(7, Number(process.env.BENCH_STARTUP_ROUNDS ?? 15));
 const CPU = 4;
 const TARGET_RATIO = 1.5;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const minimalRoot = fileURLToPath(new URL('./startup_minimal/', import.meta.url));
 
 /** The screens: where they load, what storage holds before, and the element that says the page is drawn. */
@@ -136,12 +132,8 @@ export async function runStartup() {
   const { chromium } = await import('@playwright/test');
   const { build } = await import('vite');
   const { default: react } = await import('@vitejs/plugin-react');
-  if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
-  const out = mkdtempSync(join(tmpdir(), 'lanhe-bench-startup-'));
-  let standIn;
-  try {
-    await build({ mode: 'demo', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-    await build({
+  const buildMinimal = (out) =>
+    build({
       configFile: false,
       root: minimalRoot,
       base: './',
@@ -149,67 +141,62 @@ export async function runStartup() {
       plugins: [react()],
       build: { outDir: join(out, '__minimal'), emptyOutDir: true, target: 'es2022' },
     });
-    standIn = spawn('npx', ['tsx', 'stand_in/main.ts', '--port', String(PORT), '--static', out, '--quiet'], {
-      stdio: 'ignore',
-      detached: true,
-    });
-    const base = `http://127.0.0.1:${PORT}`;
-    await waitFor(`${base}/__control/health`, 30_000);
-    const { token } = await (
-      await fetch(`${base}/__control/token`, { method: 'POST', body: JSON.stringify({ user_id: 'u-1001' }) })
-    ).json();
-    console.log(
-      `\nStart-up: cold loads at 390×844, CPU ${CPU}×, assets on loopback, a fresh Chromium per load, ` +
-        `${ROUNDS} rounds interleaved.`,
-    );
-    const results = Object.fromEntries(SCREENS.map((s) => [s.key, []]));
-    for (let round = 0; round < ROUNDS; round++) {
-      // Each round starts at another screen, so no screen always follows the same one.
-      const order = SCREENS.map((_, i) => SCREENS[(i + round) % SCREENS.length]);
-      for (const screen of order) results[screen.key].push(await loadOnce(chromium, base, screen, token));
-      process.stdout.write(`  round ${round + 1}/${ROUNDS} done\n`);
-    }
-    const minimal = results.minimal;
-    const baseFcp = quantile(
-      minimal.map((r) => r.fcp),
-      0.5,
-    );
-    const baseShown = quantile(
-      minimal.map((r) => r.shown),
-      0.5,
-    );
-    console.log(
-      '\n| screen | first contentful paint, median (min–max) ms | shown, median (min–max) ms | ' +
-        'ratio to minimal (paint / shown) | pages drawn on the way | blank frames after first paint |',
-    );
-    console.log('|---|---|---|---|---|---|');
-    let missed = 0;
-    for (const screen of SCREENS) {
-      const rs = results[screen.key];
-      const fcp = rs.map((r) => r.fcp);
-      const shown = rs.map((r) => r.shown);
-      const routes = [...new Set(rs.map((r) => r.route))].join('; ');
-      const blanks = rs.map((r) => r.blankAfterPaint);
-      const fcpRatio = quantile(fcp, 0.5) / baseFcp;
-      const shownRatio = quantile(shown, 0.5) / baseShown;
-      if (screen.key !== 'minimal' && shownRatio > TARGET_RATIO) missed++;
+  return withDemoStandIn(
+    PORT,
+    'startup',
+    async ({ base, control }) => {
+      const { token } = await control('token', { user_id: 'u-1001' });
       console.log(
-        `| ${screen.name} | ${ms(quantile(fcp, 0.5))} (${ms(Math.min(...fcp)).trim()}–${ms(Math.max(...fcp)).trim()}) | ` +
-          `${ms(quantile(shown, 0.5))} (${ms(Math.min(...shown)).trim()}–${ms(Math.max(...shown)).trim()}) | ` +
-          `${fcpRatio.toFixed(2)} / ${shownRatio.toFixed(2)} | ${routes} | ` +
-          `${Math.min(...blanks)}–${Math.max(...blanks)} |`,
+        `\nStart-up: cold loads at 390×844, CPU ${CPU}×, assets on loopback, a fresh Chromium per load, ` +
+          `${ROUNDS} rounds interleaved.`,
       );
-    }
-    console.log(
-      missed === 0
-        ? `\nAll three screens are shown within ${TARGET_RATIO}× the minimal page.`
-        : `\n${missed} screen(s) MISSED the target of ${TARGET_RATIO}× the minimal page.`,
-    );
-    return results;
-  } finally {
-    if (standIn) process.kill(-standIn.pid);
-    rmSync(out, { recursive: true, force: true });
-  }
+      const results = Object.fromEntries(SCREENS.map((s) => [s.key, []]));
+      for (let round = 0; round < ROUNDS; round++) {
+        // Each round starts at another screen, so no screen always follows the same one.
+        const order = SCREENS.map((_, i) => SCREENS[(i + round) % SCREENS.length]);
+        for (const screen of order) results[screen.key].push(await loadOnce(chromium, base, screen, token));
+        process.stdout.write(`  round ${round + 1}/${ROUNDS} done\n`);
+      }
+      const minimal = results.minimal;
+      const baseFcp = quantile(
+        minimal.map((r) => r.fcp),
+        0.5,
+      );
+      const baseShown = quantile(
+        minimal.map((r) => r.shown),
+        0.5,
+      );
+      console.log(
+        '\n| screen | first contentful paint, median (min–max) ms | shown, median (min–max) ms | ' +
+          'ratio to minimal (paint / shown) | pages drawn on the way | blank frames after first paint |',
+      );
+      console.log('|---|---|---|---|---|---|');
+      let missed = 0;
+      for (const screen of SCREENS) {
+        const rs = results[screen.key];
+        const fcp = rs.map((r) => r.fcp);
+        const shown = rs.map((r) => r.shown);
+        const routes = [...new Set(rs.map((r) => r.route))].join('; ');
+        const blanks = rs.map((r) => r.blankAfterPaint);
+        const fcpRatio = quantile(fcp, 0.5) / baseFcp;
+        const shownRatio = quantile(shown, 0.5) / baseShown;
+        if (screen.key !== 'minimal' && shownRatio > TARGET_RATIO) missed++;
+        console.log(
+          `| ${screen.name} | ${ms(quantile(fcp, 0.5))} (${ms(Math.min(...fcp)).trim()}–${ms(Math.max(...fcp)).trim()}) | ` +
+            `${ms(quantile(shown, 0.5))} (${ms(Math.min(...shown)).trim()}–${ms(Math.max(...shown)).trim()}) | ` +
+            `${fcpRatio.toFixed(2)} / ${shownRatio.toFixed(2)} | ${routes} | ` +
+            `${Math.min(...blanks)}–${Math.max(...blanks)} |`,
+        );
+      }
+      console.log(
+        missed === 0
+          ? `\nAll three screens are shown within ${TARGET_RATIO}× the minimal page.`
+          : `\n${missed} screen(s) MISSED the target of ${TARGET_RATIO}× the minimal page.`,
+      );
+      return results;
+    },
+    buildMinimal,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
