@@ -13,6 +13,15 @@ export default defineConfig({
     pool: 'threads',
     projects: [
       { extends: true, test: { name: 'app', include: ['src/**/*.test.{ts,tsx}', 'stand_in/**/*.test.ts'] } },
+      // The project's own scripts, in Node without the app's test set-up.
+      {
+        test: {
+          name: 'scripts',
+          include: ['scripts/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 120000,
+        },
+      },
       // Local-time arithmetic also runs once in a zone with daylight saving (in a process of its own, where
       // the zone can be set before the first date is made).
       {

@@ -16,7 +16,8 @@ const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '�
 /** The report's date line `offset` days from today. */
 function dayText(offset: number): string {
   const d = new Date(today + offset * DAY + UTC8);
-  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日 ${WEEKDAYS[d.getUTCDay()]}`;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}年${two(d.getUTCMonth() + 1)}月${two(d.getUTCDate())}日 ${WEEKDAYS[d.getUTCDay()]}`;
 }
 
 /** A finger on the day strip at `hour` of the day; the strip's 24-hour axis spans its inner 83.4 %. */

@@ -305,7 +305,9 @@ test('about: name, version, the agreements and the rights lines; no update dialo
   await page.getByRole('button', { name: '关于' }).click();
   await expect(page.getByTestId('about-name')).toHaveText('岚禾健康');
   await expect(page.getByTestId('about-version')).toHaveText('当前版本: v1.0.0');
-  await expect(page.getByText(`Copyright © 2021-${new Date().getFullYear()}`)).toBeVisible();
+  // The year as the phone reads it, in Shanghai, where the new year comes eight hours before UTC's.
+  const year = new Date(Date.now() + 8 * 3_600_000).getUTCFullYear();
+  await expect(page.getByText(`Copyright © 2021-${year}`)).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await shot(page, 'about');
   await page.getByRole('button', { name: '《隐私政策》' }).click();

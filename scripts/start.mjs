@@ -1,6 +1,6 @@
 // `npm start`: installs what is missing, starts the stand-in API and the app's dev server on 127.0.0.1,
-// and prints where to open it and how to sign in. Ctrl-C (or a signal to this process) stops both; a
-// second `npm start` while one runs says which programs hold the ports instead of failing halfway.
+// and prints where to open it and how to sign in. Ctrl-C, a signal to this process, or the end of its
+// parent (npm stopped alone) stops both; a second `npm start` while one runs says which programs hold the ports instead of failing halfway.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -111,12 +111,34 @@ async function stop(exitCode) {
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(0));
 
+// A stop sent to npm alone (a process manager, `kill PID`) ends npm without a word to this process, which
+// is then handed to another parent: that is the sign to stop too.
+const parent = process.ppid;
+if (process.env.START_SHOW_PID) console.log(`start script pid ${process.pid}`);
+const parentWatch = setInterval(() => {
+  let gone = process.ppid !== parent;
+  if (!gone) {
+    try {
+      process.kill(parent, 0);
+    } catch (error) {
+      gone = error?.code === 'ESRCH';
+    }
+  }
+  if (gone) {
+    console.error('npm start: its parent process ended; stopping the stand-in and the dev server.');
+    void stop(0);
+  }
+}, 500);
+parentWatch.unref();
+
 // Node itself runs the stand-in (no npx between), in its own process group, so that a stop reaches the
-// process that holds the port.
-const standIn = spawn(process.execPath, ['--import', 'tsx', 'stand_in/main.ts', '--port', String(apiPort)], {
-  stdio: 'inherit',
-  detached: true,
-});
+// process that holds the port. Its fourth descriptor is a pipe from this process: when this process ends
+// in any way, even killed outright, the pipe closes and the stand-in ends with it.
+const standIn = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'stand_in/main.ts', '--port', String(apiPort), '--lifeline-fd', '3'],
+  { stdio: ['inherit', 'inherit', 'inherit', 'pipe'], detached: true },
+);
 children.push(standIn);
 standIn.on('exit', (code, signal) => {
   if (stopping) return;

@@ -1,3 +1,4 @@
+import { Socket } from 'node:net';
 import { parseArgs } from 'node:util';
 import { startStandIn } from './server';
 import { SEED_USER_PASSWORD, SEED_USER_PHONE } from './state';
@@ -7,6 +8,7 @@ const { values } = parseArgs({
     port: { type: 'string', default: process.env.STAND_IN_PORT ?? '8787' },
     static: { type: 'string' },
     quiet: { type: 'boolean', default: false },
+    'lifeline-fd': { type: 'string' },
   },
 });
 
@@ -28,4 +30,14 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void standIn.close().then(() => process.exit(0));
   });
+}
+// Started by `npm start`: a pipe from the starting process, which closes when that process ends.
+const lifeline = values['lifeline-fd'];
+if (lifeline !== undefined && /^\d+$/.test(lifeline)) {
+  const pipe = new Socket({ fd: Number(lifeline), readable: true, writable: false });
+  pipe.on('error', () => {});
+  pipe.on('close', () => {
+    void standIn.close().then(() => process.exit(0));
+  });
+  pipe.resume();
 }

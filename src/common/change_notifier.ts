@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { Scope } from './scope';
 
 export type Listener = () => void;
 
@@ -7,9 +8,22 @@ export class ChangeNotifier {
   private _listeners = new Set<Listener>();
   private _version = 0;
   private _disposed = false;
+  private _scope: Scope | null = null;
 
   get disposed(): boolean {
     return this._disposed;
+  }
+
+  /**
+   * The model's lifetime: what the model starts (timers, polls, scans, sockets, calls) is bound to it and
+   * ends when the model is disposed, that is when its page closes.
+   */
+  get scope(): Scope {
+    if (this._scope === null) {
+      this._scope = new Scope();
+      if (this._disposed) this._scope.close();
+    }
+    return this._scope;
   }
 
   /** Bumped on every notification; React reads it to know that something changed. */
@@ -39,6 +53,7 @@ export class ChangeNotifier {
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();
+    this._scope?.close();
   }
 }
 

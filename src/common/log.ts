@@ -8,6 +8,7 @@
 import { AppError, ErrorCode } from './error';
 import { jsonText, RealNumber } from './json_text';
 import { maskMobileText } from './mobile_mask';
+import { isScopeClosed } from './scope';
 
 const RULE = '______________';
 
@@ -356,9 +357,14 @@ export function reportRenderError(error: unknown, info?: { componentStack?: stri
   log(stackText(error) || maskSecretText(info?.componentStack ?? ''));
 }
 
-/** Starts work that nobody awaits; its failure goes to the uncaught-error handler. */
+/**
+ * Starts work that nobody awaits; its failure goes to the uncaught-error handler. Work whose page closed
+ * under it ends quietly: that is no failure.
+ */
 export function unawaited(work: Promise<unknown> | undefined | null): void {
-  work?.catch(reportUncaught);
+  work?.catch((error) => {
+    if (!isScopeClosed(error)) reportUncaught(error);
+  });
 }
 
 /** Installs the page-wide hooks for uncaught errors and unhandled rejections. */
@@ -366,6 +372,6 @@ export function installUncaughtHandlers(target: Window = window): void {
   target.addEventListener('error', (event) => reportUncaught(event.error ?? event.message));
   target.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();
-    reportUncaught(event.reason);
+    if (!isScopeClosed(event.reason)) reportUncaught(event.reason);
   });
 }
