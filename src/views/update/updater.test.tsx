@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type Download,
   type DownloadClient,
@@ -11,7 +11,7 @@ import { preferences } from '../../platform/preferences';
 import { NavigatorState, NavigatorView, navigatorKey } from '../../routers/navigator';
 import { ModelHolder, ModelScope } from '../../view_models/app_models';
 import { IGNORED_VERSION_KEY, UpdateViewModel } from '../../view_models/update/update';
-import { Updater } from './updater';
+import { Updater, updateDialogChunk } from './updater';
 
 /** A download that the test drives chunk by chunk; it ends only when told to. */
 class HeldDownload implements DownloadClient {
@@ -72,7 +72,24 @@ afterEach(() => {
   navigatorKey.current = null;
 });
 
+// First in the file: the dialog's code has not been fetched yet in this module's life.
+describe('Updater before the dialog has come', () => {
+  it('fetches the dialog with the first offer and opens it when the code is there', async () => {
+    expect(updateDialogChunk.module).toBeNull();
+    renderApp();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    offer(1);
+    expect(await screen.findByRole('heading', { name: '发现新版本' })).toBeVisible();
+    act(() => model.notifyListeners());
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+});
+
 describe('Updater and UpdateDialog', () => {
+  beforeAll(async () => {
+    await updateDialogChunk.load();
+    await import('../../view_models/update/update_work');
+  });
   it.each([
     [1, ['以后更新', '马上更新'], true],
     [2, ['马上更新'], false],

@@ -1,10 +1,16 @@
-import { useEffect } from 'react';
+import { type ComponentType, useEffect } from 'react';
+import { unawaited } from '../../common/log';
+import { PageChunk } from '../../routers/lazy_page';
 import { type NavigatorState, navigatorKey, type RouteEntry } from '../../routers/navigator';
 import { useModel } from '../../view_models/app_models';
 import { UpdateViewModel } from '../../view_models/update/update';
-import { UpdateDialog } from './update_dialog';
+import type { UpdateDialogProps } from './update_dialog';
 
-export { UpdateDialog } from './update_dialog';
+/**
+ * The dialog's code comes when there is something to offer: most starts offer nothing, and the first page
+ * should not wait for it.
+ */
+export const updateDialogChunk = new PageChunk(() => import('./update_dialog'));
 
 /** At force level 2 the offer cannot be put aside: no tap beside it, no back, and no hiding when closed. */
 const FORCED = 2;
@@ -13,7 +19,11 @@ const FORCED = 2;
  * Opens the update dialog on the root navigator and settles the model when it closes, in whatever way.
  * A button closes it through `close`, which settles the model at once, before the button's own action.
  */
-export function openUpdateDialog(navigator: NavigatorState, model: UpdateViewModel): void {
+export function openUpdateDialog(
+  navigator: NavigatorState,
+  model: UpdateViewModel,
+  UpdateDialog: ComponentType<UpdateDialogProps>,
+): void {
   model.dialogOpen = true;
   let settled = false;
   let entry: RouteEntry | undefined;
@@ -57,7 +67,13 @@ export function Updater() {
     if (!model.showUpdate || model.dialogOpen) return;
     const navigator = navigatorKey.current;
     if (!navigator) return;
-    openUpdateDialog(navigator, model);
+    const dialog = updateDialogChunk.module;
+    if (dialog) {
+      openUpdateDialog(navigator, model, dialog.UpdateDialog as ComponentType<UpdateDialogProps>);
+      return;
+    }
+    // Once the code is there the model is told again, and this effect opens the dialog if still wanted.
+    unawaited(updateDialogChunk.load().then(() => model.notifyListeners()));
   });
   return null;
 }
