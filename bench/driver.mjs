@@ -263,18 +263,30 @@ export async function withBenchPages(vite, work) {
  * stand-in and the folder are taken down afterwards, also when `work` fails.
  */
 export async function withDemoStandIn(port, name, work, extra = async () => {}) {
+  return withBuildOnStandIn('demo', port, name, work, extra);
+}
+
+/**
+ * A build of the app (`demo`, or `production`: the bundle phones run, its API base the stand-in's origin)
+ * served by the stand-in on `port`, for `work({ base, control })`.
+ */
+export async function withBuildOnStandIn(mode, port, name, work, extra = async () => {}) {
   if (!existsSync(CHROMIUM)) throw new Error(`no Chromium at ${CHROMIUM}: install it or set CHROMIUM_PATH`);
   const { build } = await import('vite');
   const out = mkdtempSync(join(tmpdir(), `lanhe-bench-${name}-`));
+  const base = `http://127.0.0.1:${port}`;
   let standIn;
+  const saved = process.env.VITE_API_BASE;
   try {
-    await build({ mode: 'demo', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+    if (mode === 'production') process.env.VITE_API_BASE = base;
+    await build({ mode, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+    if (saved === undefined) delete process.env.VITE_API_BASE;
+    else process.env.VITE_API_BASE = saved;
     await extra(out);
     standIn = spawn('npx', ['tsx', 'stand_in/main.ts', '--port', String(port), '--static', out, '--quiet'], {
       stdio: 'ignore',
       detached: true,
     });
-    const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/__control/health`, 30_000);
     const control = (command, body) =>
       fetch(`${base}/__control/${command}`, { method: 'POST', body: JSON.stringify(body ?? {}) }).then((r) =>
@@ -282,6 +294,8 @@ export async function withDemoStandIn(port, name, work, extra = async () => {}) 
       );
     return await work({ base, control });
   } finally {
+    if (saved === undefined) delete process.env.VITE_API_BASE;
+    else process.env.VITE_API_BASE = saved;
     if (standIn) process.kill(-standIn.pid);
     rmSync(out, { recursive: true, force: true });
   }

@@ -1,20 +1,25 @@
 // The start-up: cold loads of the app's three first screens (the first-start agreement, the sign-in page
-// and the signed-in health tab) in the demo build served by the stand-in, with the CPU throttled 4× and no
-// network throttling (the phone shell has its assets on the phone). Every load is a fresh browser. The
+// and the signed-in health tab) in the production build (the bundle phones run; BENCH_STARTUP_BUILD=demo
+// takes the demo build) served by the stand-in, with the CPU throttled 4× and no network throttling (the phone shell has its assets on the phone). Every load is a fresh browser. The
 // rounds interleave the three with a minimal antd-mobile page (one list, one button) built here the same
 // way, which is the yardstick: each screen's first contentful paint and the time it is shown (the start of
 // the first frame that draws the page's own content), median and spread, and their ratio to the minimal
-// page. In every frame up to that one it also notes which page was drawn and whether a frame after the first
+// page, and the quiet point: the end of the last long task before a second without one. In every frame up
+// to the shown one it also notes which page was drawn and whether a frame after the first
 // paint drew no page at all (an empty page or a loading placeholder), so a waterfall shows up by name.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM, quantile, withDemoStandIn } from './driver.mjs';
+import { CHROMIUM, quantile, withBuildOnStandIn } from './driver.mjs';
 
 const PORT = Number(process.env.BENCH_STARTUP_PORT ?? 4450);
 // Fifteen rounds by default: with nine, the ratio of two medians moved by a tenth from one run to the next.
 const ROUNDS = Math.max(7, Number(process.env.BENCH_STARTUP_ROUNDS ?? 15));
 const CPU = 4;
 const TARGET_RATIO = 1.5;
+const QUIET_TARGET_RATIO = 2;
+/** A second without a long task ends the start. */
+const QUIET_GAP = 1000;
+const BUILD = process.env.BENCH_STARTUP_BUILD === 'demo' ? 'demo' : 'production';
 const minimalRoot = fileURLToPath(new URL('./startup_minimal/', import.meta.url));
 
 /** The screens: where they load, what storage holds before, and the element that says the page is drawn. */
@@ -48,7 +53,14 @@ const SCREENS = [
  */
 function frameWatch(shownSelector) {
   const w = window;
-  w.__startup = { shown: null, frames: [], blankAfterPaint: 0 };
+  w.__startup = { shown: null, frames: [], blankAfterPaint: 0, longTasks: [] };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__startup.longTasks.push([e.startTime, e.startTime + e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing: the quiet point is then the shown one.
+  }
   const visible = (el) => {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && el.checkVisibility?.() !== false;
@@ -111,14 +123,40 @@ async function loadOnce(chromium, base, screen, token) {
       null,
       { timeout: 30_000 },
     );
-    const result = await page.evaluate(() => {
+    // Quiet: a second has passed since the end of the last long task (at most 15 s after it was shown).
+    await page.waitForFunction(
+      (gap) => {
+        const { shown, longTasks } = window.__startup;
+        const last = Math.max(shown, ...longTasks.map((t) => t[1]));
+        return performance.now() - last >= gap || performance.now() - shown > 15_000;
+      },
+      QUIET_GAP,
+      { timeout: 30_000, polling: 100 },
+    );
+    const result = await page.evaluate((gap) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
-      const { shown, frames, blankAfterPaint } = window.__startup;
+      const { shown, frames, blankAfterPaint, longTasks } = window.__startup;
+      // The end of the last long task that a second without one follows.
+      const tasks = [...longTasks].sort((a, b) => a[0] - b[0]);
+      let quiet = 0;
+      for (let i = 0; i < tasks.length; i++) {
+        quiet = Math.max(quiet, tasks[i][1]);
+        const next = tasks[i + 1];
+        if (!next || next[0] - quiet >= gap) break;
+      }
+      const longTaskMs = tasks.filter((t) => t[0] < shown).reduce((sum, t) => sum + (t[1] - t[0]), 0);
       // The pages drawn on the way, in order, each named once.
       const seen = [];
       for (const f of frames) if (f.pages && seen[seen.length - 1] !== f.pages) seen.push(f.pages);
-      return { fcp, shown, route: seen.join(' → '), blankAfterPaint };
-    });
+      return {
+        fcp,
+        shown,
+        quiet: Math.max(quiet, fcp ?? 0),
+        longTaskMs,
+        route: seen.join(' → '),
+        blankAfterPaint,
+      };
+    }, QUIET_GAP);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return result;
   } finally {
@@ -141,13 +179,14 @@ export async function runStartup() {
       plugins: [react()],
       build: { outDir: join(out, '__minimal'), emptyOutDir: true, target: 'es2022' },
     });
-  return withDemoStandIn(
+  return withBuildOnStandIn(
+    BUILD,
     PORT,
     'startup',
     async ({ base, control }) => {
       const { token } = await control('token', { user_id: 'u-1001' });
       console.log(
-        `\nStart-up: cold loads at 390×844, CPU ${CPU}×, assets on loopback, a fresh Chromium per load, ` +
+        `\nStart-up of the ${BUILD} build: cold loads at 390×844, CPU ${CPU}×, assets on loopback, a fresh Chromium per load, ` +
           `${ROUNDS} rounds interleaved.`,
       );
       const results = Object.fromEntries(SCREENS.map((s) => [s.key, []]));
@@ -158,40 +197,42 @@ export async function runStartup() {
         process.stdout.write(`  round ${round + 1}/${ROUNDS} done\n`);
       }
       const minimal = results.minimal;
-      const baseFcp = quantile(
-        minimal.map((r) => r.fcp),
-        0.5,
-      );
-      const baseShown = quantile(
-        minimal.map((r) => r.shown),
-        0.5,
-      );
+      const median = (rs, key) =>
+        quantile(
+          rs.map((r) => r[key]),
+          0.5,
+        );
+      const span = (rs, key) => {
+        const v = rs.map((r) => r[key]);
+        return `${ms(median(rs, key)).trim()} (${ms(Math.min(...v)).trim()}–${ms(Math.max(...v)).trim()})`;
+      };
       console.log(
         '\n| screen | first contentful paint, median (min–max) ms | shown, median (min–max) ms | ' +
-          'ratio to minimal (paint / shown) | pages drawn on the way | blank frames after first paint |',
+          'quiet, median (min–max) ms | ratio to minimal (paint / shown / quiet) | long tasks before shown, median ms | ' +
+          'pages drawn on the way | blank frames after first paint |',
       );
-      console.log('|---|---|---|---|---|---|');
-      let missed = 0;
+      console.log('|---|---|---|---|---|---|---|---|');
+      const missed = [];
       for (const screen of SCREENS) {
         const rs = results[screen.key];
-        const fcp = rs.map((r) => r.fcp);
-        const shown = rs.map((r) => r.shown);
         const routes = [...new Set(rs.map((r) => r.route))].join('; ');
         const blanks = rs.map((r) => r.blankAfterPaint);
-        const fcpRatio = quantile(fcp, 0.5) / baseFcp;
-        const shownRatio = quantile(shown, 0.5) / baseShown;
-        if (screen.key !== 'minimal' && shownRatio > TARGET_RATIO) missed++;
+        const [fcpRatio, shownRatio, quietRatio] = ['fcp', 'shown', 'quiet'].map(
+          (key) => median(rs, key) / median(minimal, key),
+        );
+        if (screen.key !== 'minimal' && shownRatio > TARGET_RATIO) missed.push(`${screen.name} shown`);
+        if (screen.key === 'health' && quietRatio > QUIET_TARGET_RATIO) missed.push(`${screen.name} quiet`);
         console.log(
-          `| ${screen.name} | ${ms(quantile(fcp, 0.5))} (${ms(Math.min(...fcp)).trim()}–${ms(Math.max(...fcp)).trim()}) | ` +
-            `${ms(quantile(shown, 0.5))} (${ms(Math.min(...shown)).trim()}–${ms(Math.max(...shown)).trim()}) | ` +
-            `${fcpRatio.toFixed(2)} / ${shownRatio.toFixed(2)} | ${routes} | ` +
-            `${Math.min(...blanks)}–${Math.max(...blanks)} |`,
+          `| ${screen.name} | ${span(rs, 'fcp')} | ${span(rs, 'shown')} | ${span(rs, 'quiet')} | ` +
+            `${fcpRatio.toFixed(2)} / ${shownRatio.toFixed(2)} / ${quietRatio.toFixed(2)} | ` +
+            `${Math.round(median(rs, 'longTaskMs'))} | ${routes} | ${Math.min(...blanks)}–${Math.max(...blanks)} |`,
         );
       }
       console.log(
-        missed === 0
-          ? `\nAll three screens are shown within ${TARGET_RATIO}× the minimal page.`
-          : `\n${missed} screen(s) MISSED the target of ${TARGET_RATIO}× the minimal page.`,
+        missed.length === 0
+          ? `\nAll three screens are shown within ${TARGET_RATIO}× the minimal page, and the health tab is quiet ` +
+              `within ${QUIET_TARGET_RATIO}×.`
+          : `\nMISSED (shown within ${TARGET_RATIO}×, health tab quiet within ${QUIET_TARGET_RATIO}×): ${missed.join(', ')}.`,
       );
       return results;
     },
