@@ -18,6 +18,64 @@ function simulatedPeers(simulated: boolean): Plugin {
   };
 }
 
+/** The key of the app's first-screen hint (src/common/first_screen_hint.ts). */
+const FIRST_SCREEN_HINT_KEY = 'lanhe.firstScreen';
+
+/** The chunks that the signed-in first screen waits for, by their built names. */
+const FIRST_SCREEN_CHUNK = /(^|\/)(home_screen|health)-[\w-]+\.js$/;
+
+/** The first screens' modules: the signed-in home screen with its health tab, and the sign-in pages. */
+const FIRST_SCREENS: Record<string, string[]> = {
+  home: ['src/views/home/home_screen.tsx', 'src/views/health/health.tsx'],
+  login: ['src/views/login/pages.ts'],
+};
+
+/**
+ * The start-up asks for the first page's chunks only once the entry has run and the stored user is read,
+ * and would then wait for their fetch. The page therefore names them for the browser to fetch and compile
+ * while the entry runs: a small script at the top reads which first screen the last start chose (a hint
+ * the app keeps in `localStorage`, see src/common/first_screen_hint.ts) and adds the preload links of
+ * that screen's chunks, their imports and styles. A wrong or missing hint costs a preload, nothing else.
+ */
+function firstScreenPreload(): Plugin {
+  return {
+    name: 'lanhe-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const sets: Record<string, string[]> = {};
+        for (const [screen, modules] of Object.entries(FIRST_SCREENS)) {
+          const files = new Set<string>();
+          const visit = (file: string) => {
+            const chunk = byFile.get(file);
+            if (!chunk || chunk.isEntry || files.has(file)) return;
+            files.add(file);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+            for (const next of chunk.imports) visit(next);
+          };
+          for (const chunk of chunks) {
+            const id = chunk.facadeModuleId?.replaceAll('\\', '/') ?? '';
+            if (modules.some((m) => id.endsWith(m))) visit(chunk.fileName);
+          }
+          sets[screen] = [...files].map((file) => `./${file}`);
+        }
+        const script =
+          `(function(){try{var s=${JSON.stringify(sets)};` +
+          `var l=s[localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)})==="home"?"home":"login"];` +
+          'for(var i=0;i<l.length;i++){var e=document.createElement("link"),c=/\\.css$/.test(l[i]);' +
+          'e.rel=c?"preload":"modulepreload";if(c)e.as="style";e.crossOrigin="";e.href=l[i];' +
+          'document.head.appendChild(e)}}catch(e){}})()';
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 // The production bundle talks to the real service only; without its address the build is useless, so it
 // stops here instead of shipping an app that points at nothing.
 export default defineConfig(({ mode }) => {
@@ -29,7 +87,11 @@ export default defineConfig(({ mode }) => {
     );
   }
   return {
-    plugins: [simulatedPeers(mode === 'demo' || env.VITE_SIMULATED === 'true'), react()],
+    plugins: [
+      simulatedPeers(mode === 'demo' || env.VITE_SIMULATED === 'true'),
+      react(),
+      ...(process.env.NO_FIRST_SCREEN_PRELOAD ? [] : [firstScreenPreload()]),
+    ],
     base: './',
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
@@ -42,10 +104,14 @@ export default defineConfig(({ mode }) => {
       // The phone's web view preloads modules by itself; the polyfill would only add to the entry. The page
       // preloads the entry's own chunks; a chunk fetched later brings its imports itself (the web view finds
       // them as it reads it, from the phone's own storage), which costs less than adding a preload tag per
-      // import on the app's thread when the chunk is asked for. Its styles are still added with it.
+      // import on the app's thread when the chunk is asked for. Its styles are still added with it. The
+      // chunks of the signed-in first screen (the home screen and its health tab) are the exception: the
+      // start-up asks for them before anything is drawn, and their imports are fetched with them instead of
+      // one after another.
       modulePreload: {
         polyfill: false,
-        resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+        resolveDependencies: (file, deps, { hostType }) =>
+          hostType === 'html' || FIRST_SCREEN_CHUNK.test(file) ? deps : [],
       },
       chunkSizeWarningLimit: 2000,
     },

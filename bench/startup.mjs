@@ -108,6 +108,8 @@ async function loadOnce(chromium, base, screen, token) {
     if (screen.signedIn) {
       storage['lanhe.agreeTerms'] = 'true';
       storage['lanhe.secure.user'] = JSON.stringify({ id: 'u-1001', display_name: '王秀英', token });
+      // What the app noted when this user signed in.
+      storage['lanhe.firstScreen'] = 'home';
     }
     await context.addInitScript((entries) => {
       for (const [key, value] of entries) localStorage.setItem(key, value);

@@ -76,3 +76,22 @@ test('a signed-in start draws the home screen on the health tab at once', async 
   });
   await expect(page.getByRole('tab', { name: '健康' })).toHaveAttribute('aria-selected', 'true');
 });
+
+// The page's first script reads which first screen the last start chose and has its code fetched while the
+// entry runs: the signed-in start the home screen's and its tab's chunks, any other the sign-in pages'.
+test.describe('the first screen noted by the last start is fetched with the entry', () => {
+  for (const [hint, wanted, unwanted] of [
+    ['home', /\/home_screen-.*\.js$/, /\/pages-.*\.js$/],
+    [null, /\/pages-.*\.js$/, /\/home_screen-.*\.js$/],
+  ] as const) {
+    test(`hint ${hint ?? 'absent'}`, async ({ page }) => {
+      if (hint) await page.addInitScript((h) => localStorage.setItem('lanhe.firstScreen', h), hint);
+      await page.goto('/');
+      const preloads = await page
+        .locator('link[rel="modulepreload"]')
+        .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+      expect(preloads.some((href) => wanted.test(href))).toBe(true);
+      expect(preloads.some((href) => unwanted.test(href))).toBe(false);
+    });
+  }
+});

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { noteFirstScreen } from './common/first_screen_hint';
 import { unawaited } from './common/log';
 import { config } from './config';
 import { appControl } from './platform/app_control';
@@ -55,6 +56,7 @@ export function appNavigator(): NavigatorState {
 export async function decideFirstPage(user: UserViewModel, navigator = appNavigator()): Promise<void> {
   await user.loadUserData(navigator);
   const top = navigator.top;
+  noteFirstScreen(top?.route.settings.name === '/' ? 'home' : 'login');
   if (top) await AppRoutes.preload(top.route.settings);
 }
 

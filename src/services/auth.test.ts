@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandIn } from '../../stand_in/server';
 import { SEED_USER_PASSWORD, SEED_USER_PHONE } from '../../stand_in/state';
 import { ErrorCode } from '../common/error';
+import { FIRST_SCREEN_HINT_KEY } from '../common/first_screen_hint';
 import { HttpClient, USER_KEY } from '../common/http_client';
 import { config } from '../config';
 import { preferences, secureStore } from '../platform/preferences';
@@ -178,6 +179,12 @@ describe('AuthService account calls', () => {
     await auth.remove();
     expect(await stored()).toBeNull();
     expect(standIn.state.accounts.some((a) => a.phone === SEED_USER_PHONE)).toBe(false);
+  });
+
+  it('notes the first screen of the next start: home while signed in, the sign-in page after a logout', async () => {
+    expect(localStorage.getItem(FIRST_SCREEN_HINT_KEY)).toBe('home');
+    await auth.logout();
+    expect(localStorage.getItem(FIRST_SCREEN_HINT_KEY)).toBe('login');
   });
 
   it('logs out without a stored record too, and tells the sign-out listeners each time', async () => {

@@ -1,4 +1,5 @@
 import { AppError, ErrorCode } from '../common/error';
+import { noteFirstScreen } from '../common/first_screen_hint';
 import { getUser, HttpClient, USER_KEY } from '../common/http_client';
 import { log } from '../common/log';
 import type { JsonMap } from '../common/record';
@@ -104,10 +105,12 @@ export class AuthService {
 
   async saveUser(user: User): Promise<void> {
     await secureStore.get().set(USER_KEY, JSON.stringify(user.toJson()));
+    noteFirstScreen('home');
   }
 
   async logout(): Promise<void> {
     await secureStore.get().remove(USER_KEY);
+    noteFirstScreen('login');
     for (const listener of [...signOutListeners]) listener();
   }
 
