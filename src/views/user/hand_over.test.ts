@@ -3,8 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../common/log';
 import { config } from '../../config';
 import { QRCodeInfo } from '../../models/device/qr_code_info';
+import { FacilityUnavailable } from '../../platform/facility';
 import { tcpSocket } from '../../platform/tcp_socket/tcp_socket';
 import { type MemoryToast, toast } from '../../platform/toast';
+import { MemoryWifi } from '../../platform/wifi/memory_wifi';
+import { wifi } from '../../platform/wifi/wifi';
 import { NodeTcpSocket } from '../../test/node_tcp_socket';
 import { _AddDeviceState } from './add_device_state';
 
@@ -132,6 +135,34 @@ describe('the hand-over over TCP', () => {
     expect(await send()).toBe(false);
     expect(lines.join('\n')).toContain('Socket Exception: ');
     expect(toasts()).toEqual([]);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a phone without TCP',
+      () =>
+        tcpSocket.use({ connect: async () => Promise.reject(new FacilityUnavailable('与设备的TCP连接')) }),
+      'General Exception: FacilityUnavailable: 与设备的TCP连接在此版本中不可用',
+    ],
+    [
+      'a Wi-Fi connector that breaks',
+      () => {
+        const phone = new MemoryWifi();
+        phone.join = async () => Promise.reject(new TypeError('wifi service died'));
+        wifi.use(phone);
+      },
+      'General Exception: TypeError: wifi service died',
+    ],
+  ])('logs a failure that is not the socket\'s as "General Exception": %s', async (_name, arrange, line) => {
+    await listen(() => {});
+    const phone = new MemoryWifi({
+      networks: [{ ssid: 'LANHE_SR_0301', password: 'hotspot-pw', level: -40 }],
+    });
+    wifi.use(phone);
+    arrange();
+    expect(await state.setupDeviceWifi()).toBe(false);
+    expect(lines.join('\n')).toContain(`\n${line}\n`);
+    expect(lines.join('\n')).not.toContain('Socket Exception');
   });
 
   it('ignores the device once the outcome is settled', async () => {
