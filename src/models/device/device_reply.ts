@@ -62,6 +62,11 @@ export class DeviceReplyReader {
 
   constructor(private readonly limit = REPLY_LIMIT_BYTES) {}
 
+  /** The size of the object being held, in UTF-8 bytes (0 between objects). */
+  get holding(): number {
+    return this.stack.length === 0 ? 0 : this.bytes;
+  }
+
   /** The replies that these bytes complete, in order. Never fails, whatever the bytes are. */
   push(bytes: Uint8Array): DeviceReply[] {
     return this.read(this.decoder.decode(bytes, { stream: true }));
