@@ -95,6 +95,53 @@ test.describe('a sensor that joins the home Wi-Fi', () => {
     expect(joined).not.toContain('sr-hotspot-0301');
   });
 
+  test('back during the hotspot join: the device never receives the home Wi-Fi password', async ({
+    page,
+    request,
+  }) => {
+    const hotspot = () =>
+      page.evaluate(() => {
+        const hook = (
+          window as unknown as {
+            __lanheHotspot: { calls(): string[]; received(): unknown[]; current(): string | null };
+          }
+        ).__lanheHotspot;
+        return { calls: hook.calls(), received: hook.received(), current: hook.current() };
+      });
+    await openAddDevice(page, request);
+    await control(request, 'provisioning', { online_delay_ms: 0 });
+    // A hotspot that takes its time to let the phone in, as a real one often does.
+    await page.evaluate(() => {
+      (
+        window as unknown as { __lanheHotspot: { home: { phone: { joinDelayMs: number } } } }
+      ).__lanheHotspot.home.phone.joinDelayMs = 3000;
+    });
+    await page.getByRole('button', { name: '扫描二维码' }).click();
+    await page.locator('select[name="ssid"]').selectOption({ label: '王家客厅' });
+    await page.getByPlaceholder('请输入WIFI密码').fill(HOME_PASSWORD);
+    await page.getByRole('button', { name: '配置设备网络' }).click();
+    await expect.poll(async () => (await hotspot()).calls).toContain('join LANHE_SR_0301 WPA');
+    await page.screenshot({ path: `${SHOTS}/add-device-back-during-join.png` });
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('[data-page="AddDevice"]')).toHaveCount(0);
+    // The join ends after the page has gone; whatever the page would still do follows it at once.
+    await expect
+      .poll(async () => (await hotspot()).calls.filter((c) => c !== 'startScan').length, { timeout: 10_000 })
+      .toBeGreaterThan(3);
+    await page.waitForTimeout(1500);
+    const after = await hotspot();
+    expect(after.received).toEqual([]);
+    expect(after.calls.filter((c) => c !== 'startScan')).toEqual([
+      'join LANHE_SR_0301 WPA',
+      'route off',
+      'disconnect',
+      'disconnect',
+    ]);
+    expect(after.current).toBe('王家客厅');
+    await page.screenshot({ path: `${SHOTS}/add-device-after-back.png` });
+  });
+
   test('the device list shows the new device, online', async ({ page, request }) => {
     await openAddDevice(page, request);
     await control(request, 'provisioning', { online_delay_ms: 0 });

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../common/log';
 import { config } from '../config';
-import { type DeviceHttp, deviceHttp } from '../platform/device_http';
+import { type DeviceHttp, deviceHttp } from '../platform/device_http/device_http';
 import { MemoryWifi } from '../platform/wifi/memory_wifi';
 import { wifi } from '../platform/wifi/wifi';
 import { _TestAPConfigPageState } from './ap_net_state';
@@ -137,6 +137,19 @@ describe('the provisioning page', () => {
     await run(state);
     expect(lines.join('\n')).toContain('配置失败，状态码: 500, 响应长度: 22');
     expect(lines.join('\n')).not.toContain('wangjia2024');
+  });
+
+  it('logs a short answer that is no JSON without quoting it', async () => {
+    configure = { status: 200, body: 'ok:wangjia2024' };
+    statuses = [{ status: 200, body: 'echo wangjia2024' }];
+    const state = await ready();
+    await run(state);
+    expect(state.status).toBe('配置发送失败，可能是设备未响应或网络问题');
+    expect(await APWiFiConfiguration.waitForDeviceConnection('127.0.0.1', 1)).toBe(false);
+    const log = lines.join('\n');
+    expect(log).toContain('发送配置错误: FormatException: 设备回复不是JSON（14字符）');
+    expect(log).toContain('检查设备状态超时，继续等待: FormatException: 设备回复不是JSON（16字符）');
+    expect(log).not.toContain('wangjia2024');
   });
 
   it('stops waiting at once when the device reports an error', async () => {

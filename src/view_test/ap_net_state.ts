@@ -21,7 +21,9 @@ export interface ConfigParameters {
 
 /**
  * "AP配网助手": the scanned networks, the chosen hotspot and target, the stored passwords and address,
- * and one provisioning run at a time with its status line, progress and time-stamped log.
+ * and one provisioning run at a time with its status line, progress and time-stamped log. The run lives
+ * in the page's scope: when the page closes, its pauses, polls and requests end where they stand, and
+ * the hotspot it joined is left.
  */
 export class _TestAPConfigPageState extends ChangeNotifier {
   deviceHotspots: VisibleNetwork[] = [];
@@ -37,7 +39,10 @@ export class _TestAPConfigPageState extends ChangeNotifier {
   log: string[] = [];
   snackBar: SnackBar | null = null;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
-  private closed = false;
+
+  private get closed(): boolean {
+    return this.scope.closed;
+  }
 
   start(): void {
     unawaited(this._scanNetworks());
@@ -54,10 +59,10 @@ export class _TestAPConfigPageState extends ChangeNotifier {
   }
 
   showSnackBar(text: string, tone: SnackBar['tone'] = 'plain'): void {
-    clearTimeout(this.snackTimer);
+    this.scope.clearTimeout(this.snackTimer);
     this.snackBar = { text, tone };
     this.redraw();
-    this.snackTimer = setTimeout(() => {
+    this.snackTimer = this.scope.setTimeout(() => {
       this.snackBar = null;
       this.redraw();
     }, SNACK_MS);
@@ -79,8 +84,7 @@ export class _TestAPConfigPageState extends ChangeNotifier {
 
   async _scanNetworks(): Promise<void> {
     this._updateStatus('正在扫描WiFi网络...');
-    const { deviceHotspots, regularNetworks } = await APWiFiConfiguration.scanNetworks();
-    if (this.closed) return;
+    const { deviceHotspots, regularNetworks } = await this.scope.step(APWiFiConfiguration.scanNetworks());
     this.deviceHotspots = deviceHotspots ?? [];
     this.targetNetworks = regularNetworks ?? [];
     this._updateStatus(
@@ -117,7 +121,10 @@ export class _TestAPConfigPageState extends ChangeNotifier {
 
     this._updateStatus(`正在连接到设备热点: ${hotspot.ssid ?? ''}`);
     this.progress = 0.1;
-    if (!(await APWiFiConfiguration.connectToDeviceHotspot(hotspot.ssid ?? '', this.hotspotPassword))) {
+    const scope = this.scope;
+    if (
+      !(await APWiFiConfiguration.connectToDeviceHotspot(hotspot.ssid ?? '', this.hotspotPassword, scope))
+    ) {
       this._updateStatus('无法连接到设备热点，请检查密码和热点名称');
       return end();
     }
@@ -130,6 +137,7 @@ export class _TestAPConfigPageState extends ChangeNotifier {
       target.ssid ?? '',
       this.targetPassword,
       { device_model: 'MyDevice', app_version: '1.0.0' },
+      scope,
     );
     if (!sent) {
       this._updateStatus('配置发送失败，可能是设备未响应或网络问题');
@@ -139,7 +147,11 @@ export class _TestAPConfigPageState extends ChangeNotifier {
     this.progress = 0.6;
     this._updateStatus('等待设备连接到目标WiFi...');
 
-    const connected = await APWiFiConfiguration.waitForDeviceConnection(this.deviceAddress, STATUS_LIMIT_MS);
+    const connected = await APWiFiConfiguration.waitForDeviceConnection(
+      this.deviceAddress,
+      STATUS_LIMIT_MS,
+      scope,
+    );
     this.configuring = false;
     this.progress = 1;
     if (connected) {
@@ -151,11 +163,5 @@ export class _TestAPConfigPageState extends ChangeNotifier {
       this._updateStatus('请检查WiFi名称和密码是否正确，以及设备是否支持该网络');
       this.showSnackBar('配网失败，请重试', 'failure');
     }
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    clearTimeout(this.snackTimer);
-    super.dispose();
   }
 }

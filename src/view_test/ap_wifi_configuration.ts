@@ -1,6 +1,7 @@
 import { log } from '../common/log';
+import { isScopeClosed, Scope } from '../common/scope';
 import { config } from '../config';
-import { deviceHttp } from '../platform/device_http';
+import { deviceHttp } from '../platform/device_http/device_http';
 import { type VisibleNetwork, type WifiSecurity, wifi } from '../platform/wifi/wifi';
 
 export interface ScannedNetworks {
@@ -18,7 +19,26 @@ const STATUS_POLL_MS = 2000;
 const BACKGROUND_LOCATION_SYSTEMS = ['Android 10', 'Android 11', 'Android 12'];
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The work of a call made without a page: it lives until it ends by itself. */
+const unbound = () => new Scope();
+
+/** The device's answer read as JSON. The parser's own error is not passed on: it quotes the answer. */
+class UnreadableAnswer extends Error {
+  constructor(length: number) {
+    super(`设备回复不是JSON（${length}字符）`);
+    this.name = 'FormatException';
+  }
+}
+
+function readAnswer(body: string): { status?: unknown; message?: unknown } | null {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(body);
+  } catch {
+    throw new UnreadableAnswer(body.length);
+  }
+  return typeof answer === 'object' ? (answer as { status?: unknown; message?: unknown } | null) : null;
+}
 
 /** A device address as the form takes it: an IPv4 literal, never a host name or a URL. */
 export function isIpv4Address(text: string): boolean {
@@ -38,7 +58,9 @@ export function defaultDeviceAddress(): string {
 
 /**
  * Provisioning over the device's own web endpoint: join its hotspot, post the target network to
- * "/configure", then ask "/status" until the device says it is connected. None of these raises.
+ * "/configure", then ask "/status" until the device says it is connected. None of these raises, except
+ * `ScopeClosed` when the scope they were given (the page's) closes: then every pause, poll and request
+ * ends at once and nothing more is sent.
  */
 export class APWiFiConfiguration {
   static async requestPermissions(): Promise<boolean> {
@@ -70,10 +92,16 @@ export class APWiFiConfiguration {
     return password.length >= 1 && password.length <= 7 ? 'WEP' : 'WPA';
   }
 
-  static async connectToDeviceHotspot(ssid: string, password: string): Promise<boolean> {
+  /**
+   * Joins the hotspot. Under a page's scope the phone leaves the hotspot again when the page closes, also
+   * when the join completes only afterwards.
+   */
+  static async connectToDeviceHotspot(ssid: string, password: string, scope = unbound()): Promise<boolean> {
     try {
-      if (!(await APWiFiConfiguration.requestPermissions())) return false;
-      const joined = await wifi.get().join({
+      if (!(await scope.step(APWiFiConfiguration.requestPermissions()))) return false;
+      const connector = wifi.get();
+      scope.check();
+      const joining = connector.join({
         ssid,
         password,
         security: APWiFiConfiguration.securityFor(password),
@@ -81,22 +109,31 @@ export class APWiFiConfiguration {
         withInternet: false,
         timeoutMs: JOIN_LIMIT_MS,
       });
-      if (!joined) return false;
-      return await APWiFiConfiguration._waitForConnection(ssid);
+      scope.onClose(() => {
+        joining.then(
+          (joined) => {
+            if (joined) connector.disconnect().catch((e) => log(`disconnectWifi:${String(e)}`));
+          },
+          () => {},
+        );
+      });
+      if (!(await scope.step(joining))) return false;
+      return await APWiFiConfiguration._waitForConnection(ssid, scope);
     } catch (e) {
+      if (isScopeClosed(e)) throw e;
       log(`连接到热点错误: ${String(e)}`);
       return false;
     }
   }
 
   /** True once the phone reports the asked-for network as its current one; false after 30 s. */
-  static async _waitForConnection(ssid: string): Promise<boolean> {
+  static async _waitForConnection(ssid: string, scope = unbound()): Promise<boolean> {
     const connector = wifi.get();
     const started = Date.now();
     for (;;) {
-      if ((await connector.currentSsid()) === ssid) return true;
+      if ((await scope.step(connector.currentSsid())) === ssid) return true;
       if (Date.now() - started >= SSID_WAIT_MS) return false;
-      await pause(SSID_POLL_MS);
+      await scope.delay(SSID_POLL_MS);
     }
   }
 
@@ -105,40 +142,54 @@ export class APWiFiConfiguration {
     ssid: string,
     password: string,
     extra: Record<string, string>,
+    scope = unbound(),
   ): Promise<boolean> {
     try {
       const body = { wifi_ssid: ssid, wifi_password: password, timestamp: Date.now(), ...extra };
-      const reply = await deviceHttp.get().request({
-        method: 'POST',
-        url: deviceUrl(address, '/configure'),
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify(body),
-        timeoutMs: CONFIGURE_TIMEOUT_MS,
-      });
+      scope.check();
+      const reply = await scope.step(
+        deviceHttp.get().request({
+          method: 'POST',
+          url: deviceUrl(address, '/configure'),
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: JSON.stringify(body),
+          timeoutMs: CONFIGURE_TIMEOUT_MS,
+          signal: scope.signal,
+        }),
+      );
       if (reply.status !== 200) {
         // The device may echo what it was sent: its status and length are logged, not its words.
         log(`配置失败，状态码: ${reply.status}, 响应长度: ${reply.body.length}`);
         return false;
       }
-      const answer = JSON.parse(reply.body) as { status?: unknown } | null;
-      return answer?.status === 'success';
+      return readAnswer(reply.body)?.status === 'success';
     } catch (e) {
+      if (isScopeClosed(e)) throw e;
       log(`发送配置错误: ${String(e)}`);
       return false;
     }
   }
 
-  static async waitForDeviceConnection(address: string, limitMs: number): Promise<boolean> {
+  /** Asks "/status" every 2 s within the limit; under a page's scope the polling ends with the page. */
+  static async waitForDeviceConnection(
+    address: string,
+    limitMs: number,
+    scope = unbound(),
+  ): Promise<boolean> {
     const started = Date.now();
     while (Date.now() - started < limitMs) {
       try {
-        const reply = await deviceHttp.get().request({
-          method: 'GET',
-          url: deviceUrl(address, '/status'),
-          timeoutMs: STATUS_TIMEOUT_MS,
-        });
+        scope.check();
+        const reply = await scope.step(
+          deviceHttp.get().request({
+            method: 'GET',
+            url: deviceUrl(address, '/status'),
+            timeoutMs: STATUS_TIMEOUT_MS,
+            signal: scope.signal,
+          }),
+        );
         if (reply.status === 200) {
-          const answer = JSON.parse(reply.body) as { status?: unknown; message?: unknown } | null;
+          const answer = readAnswer(reply.body);
           if (answer?.status === 'connected') return true;
           if (answer?.status === 'error') {
             log(`设备配置错误: ${String(answer.message)}`);
@@ -146,9 +197,10 @@ export class APWiFiConfiguration {
           }
         }
       } catch (e) {
+        if (isScopeClosed(e)) throw e;
         log(`检查设备状态超时，继续等待: ${String(e)}`);
       }
-      await pause(STATUS_POLL_MS);
+      await scope.delay(STATUS_POLL_MS);
     }
     return false;
   }

@@ -1,71 +1,236 @@
 /**
  * The home sensor's replies to the Wi-Fi hand-over: JSON objects with a numeric "code", written to the
- * TCP connection without framing. A reply may arrive split over chunks, and two may share one chunk, so
- * the bytes are joined and cut into whole objects.
+ * TCP connection without framing. A reply may arrive split over chunks, two may share one chunk, and a
+ * device that restarts mid-write leaves a broken start or some noise (a NUL, a boot banner) before its
+ * next reply. The reader therefore walks the text once, character by character, with a small JSON
+ * syntax check: a whole object is handed out as soon as its last brace arrives, anything between
+ * objects is skipped, and an object that turns out broken is dropped at the first character that cannot
+ * continue it, which is then read as the start of whatever comes next (a lone "{" followed by a reply
+ * loses only the "{"). Nothing received is ever scanned twice, and an object is held up to a limit only.
  */
 
-/** The bytes are no UTF-8 text; they are dropped and the reading goes on. */
-export class UndecodableReply extends Error {
-  constructor() {
-    super('设备回复不是有效的UTF-8文本');
-    this.name = 'UndecodableReply';
-  }
+/** The longest reply the reader holds; a device that sends more is not answering the hand-over. */
+export const REPLY_LIMIT_BYTES = 64 * 1024;
+
+/** What the reader found, in the order it came. */
+export type DeviceReply =
+  | { readonly kind: 'reply'; readonly value: Record<string, unknown> }
+  /** An object grew past the limit: it was dropped, and the reading goes on after it. */
+  | { readonly kind: 'tooLong' };
+
+/** Where the syntax check stands inside an object. */
+enum Expect {
+  /** After "{": a key or "}". */
+  KeyOrEnd,
+  /** After "," in an object: a key. */
+  Key,
+  Colon,
+  /** A value (after ":" or "," in an array). */
+  Value,
+  /** After "[": a value or "]". */
+  ValueOrEnd,
+  /** After a value: "," or the closing bracket of its container. */
+  Next,
+  /** Inside a string. */
+  InString,
+  /** Inside a string, after a backslash. */
+  Escape,
+  /** Inside a number or a literal (true, false, null): letters, digits, sign, point. */
+  InAtom,
 }
 
-/** The text cannot become a JSON object however much more arrives. */
-export class UnreadableReply extends Error {
-  constructor(what: string) {
-    super(`设备回复无法解析：${what}`);
-    this.name = 'UnreadableReply';
-  }
-}
-
-/** The end of the first whole top-level object at the start of `text`, or -1 while it is incomplete. */
-function objectEnd(text: string): number {
-  let depth = 0;
-  let inString = false;
-  let escaped = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (inString) {
-      if (escaped) escaped = false;
-      else if (c === '\\') escaped = true;
-      else if (c === '"') inString = false;
-    } else if (c === '"') inString = true;
-    else if (c === '{') depth++;
-    else if (c === '}' && --depth === 0) return i + 1;
-  }
-  return -1;
-}
+const WHITESPACE = new Set([' ', '\t', '\n', '\r']);
+const ATOM = /[0-9A-Za-z+\-.]/;
+const ESCAPES = new Set(['"', '\\', '/', 'b', 'f', 'n', 'r', 't', 'u']);
 
 export class DeviceReplyReader {
-  private decoder = new TextDecoder('utf-8', { fatal: true });
-  private pending = '';
+  /** Invalid bytes become U+FFFD: they spoil at most the object they fall into, never a whole chunk. */
+  private readonly decoder = new TextDecoder('utf-8', { fatal: false });
+  /** Open containers of the object being read, innermost last; empty between objects. */
+  private stack: ('{' | '[')[] = [];
+  private expect = Expect.KeyOrEnd;
+  /** The object's text from earlier chunks. */
+  private held: string[] = [];
+  /** The object's size so far, in UTF-8 bytes. */
+  private bytes = 0;
+  /** Whether the string being read is a key (a colon follows) or a value. */
+  private inKey = false;
+  /** How many characters the reader may still read a second time (see the broken case below). */
+  private budget = 0;
+  /** How many U+FFFD the decoder wrote since the last call (for the log's count of bad bytes). */
+  replacedLastPush = 0;
 
-  /** The whole replies that these bytes complete, in order. */
-  push(bytes: Uint8Array): Record<string, unknown>[] {
-    try {
-      this.pending += this.decoder.decode(bytes, { stream: true });
-    } catch {
-      this.decoder = new TextDecoder('utf-8', { fatal: true });
-      throw new UndecodableReply();
-    }
-    const replies: Record<string, unknown>[] = [];
-    for (;;) {
-      this.pending = this.pending.trimStart();
-      if (this.pending === '') return replies;
-      if (this.pending[0] !== '{') throw new UnreadableReply('不是JSON对象');
-      const end = objectEnd(this.pending);
-      if (end < 0) return replies;
-      let reply: unknown;
-      try {
-        reply = JSON.parse(this.pending.slice(0, end));
-      } catch {
-        throw new UnreadableReply('不是JSON');
+  constructor(private readonly limit = REPLY_LIMIT_BYTES) {}
+
+  /** The size of the object being held, in UTF-8 bytes (0 between objects). */
+  get holding(): number {
+    return this.stack.length === 0 ? 0 : this.bytes;
+  }
+
+  /** The replies that these bytes complete, in order. Never fails, whatever the bytes are. */
+  push(bytes: Uint8Array): DeviceReply[] {
+    return this.read(this.decoder.decode(bytes, { stream: true }));
+  }
+
+  private read(chunk: string): DeviceReply[] {
+    const found: DeviceReply[] = [];
+    this.replacedLastPush = 0;
+    this.budget = Math.min(this.budget + chunk.length, 2 * this.limit);
+    let text = chunk;
+    // Where the object being read starts in `text` (0 when it began in an earlier chunk).
+    let start = 0;
+    let i = 0;
+    while (i < text.length) {
+      const c = text[i];
+      if (this.stack.length === 0) {
+        if (c === '\uFFFD') this.replacedLastPush++;
+        // Between objects: everything up to the next "{" is noise.
+        if (c === '{') {
+          this.stack.push('{');
+          this.expect = Expect.KeyOrEnd;
+          this.inKey = false;
+          this.bytes = 1;
+          start = i;
+        }
+        i++;
+        continue;
       }
-      this.pending = this.pending.slice(end);
-      replies.push(reply as Record<string, unknown>);
+      const step = this.advance(c);
+      if (step === 'broken') {
+        // This character cannot continue the object. The object may have been a cut-off start with a
+        // whole reply after it ("{"co" then a reply): it is read again from its next "{", as long as
+        // the rereading costs no more than what arrived, so that noise never makes the reader slow.
+        const abandoned =
+          this.held.length === 0 ? text.slice(start, i) : this.held.join('') + text.slice(start, i);
+        this.drop();
+        const next = abandoned.indexOf('{', 1);
+        const cost = abandoned.length - next + (text.length - i);
+        if (next > 0 && cost <= this.budget) {
+          this.budget -= cost;
+          text = abandoned.slice(next) + text.slice(i);
+          i = 0;
+        }
+        continue;
+      }
+      if (c === '\uFFFD') this.replacedLastPush++;
+      i++;
+      if (step === 'closed') {
+        const whole =
+          this.held.length === 0 ? text.slice(start, i) : this.held.join('') + text.slice(start, i);
+        this.drop();
+        const value = parseObject(whole);
+        if (value !== null) found.push({ kind: 'reply', value });
+        continue;
+      }
+      const code = c.charCodeAt(0);
+      // A surrogate is half of a four-byte character.
+      this.bytes += code < 0x80 ? 1 : code < 0x800 || (code >= 0xd800 && code < 0xe000) ? 2 : 3;
+      if (this.bytes > this.limit) {
+        this.drop();
+        found.push({ kind: 'tooLong' });
+      }
     }
+    if (this.stack.length > 0) this.held.push(text.slice(start));
+    return found;
+  }
+
+  private drop(): void {
+    this.stack = [];
+    this.held = [];
+    this.bytes = 0;
+  }
+
+  /** Takes one character inside an object: still open, the outermost object closed, or broken. */
+  private advance(c: string): 'open' | 'closed' | 'broken' {
+    switch (this.expect) {
+      case Expect.InString:
+        if (c === '\\') this.expect = Expect.Escape;
+        else if (c === '"') this.expect = this.afterString();
+        else if (c < ' ') return 'broken';
+        return 'open';
+      case Expect.Escape:
+        if (!ESCAPES.has(c)) return 'broken';
+        this.expect = Expect.InString;
+        return 'open';
+      case Expect.InAtom:
+        if (ATOM.test(c)) return 'open';
+        this.expect = Expect.Next;
+        return this.advance(c);
+    }
+    if (WHITESPACE.has(c)) return 'open';
+    switch (this.expect) {
+      case Expect.KeyOrEnd:
+        if (c === '}') return this.close('{');
+        if (c !== '"') return 'broken';
+        this.inKey = true;
+        this.expect = Expect.InString;
+        return 'open';
+      case Expect.Key:
+        if (c !== '"') return 'broken';
+        this.inKey = true;
+        this.expect = Expect.InString;
+        return 'open';
+      case Expect.Colon:
+        if (c !== ':') return 'broken';
+        this.expect = Expect.Value;
+        return 'open';
+      case Expect.ValueOrEnd:
+        if (c === ']') return this.close('[');
+        return this.value(c);
+      case Expect.Value:
+        return this.value(c);
+      case Expect.Next:
+        if (c === ',') {
+          this.expect = this.stack[this.stack.length - 1] === '{' ? Expect.Key : Expect.Value;
+          return 'open';
+        }
+        if (c === '}') return this.close('{');
+        if (c === ']') return this.close('[');
+        return 'broken';
+    }
+    return 'broken';
+  }
+
+  private afterString(): Expect {
+    const wasKey = this.inKey;
+    this.inKey = false;
+    return wasKey ? Expect.Colon : Expect.Next;
+  }
+
+  private value(c: string): 'open' | 'broken' {
+    if (c === '{') {
+      this.stack.push('{');
+      this.expect = Expect.KeyOrEnd;
+    } else if (c === '[') {
+      this.stack.push('[');
+      this.expect = Expect.ValueOrEnd;
+    } else if (c === '"') {
+      this.expect = Expect.InString;
+    } else if (ATOM.test(c)) {
+      this.expect = Expect.InAtom;
+    } else {
+      return 'broken';
+    }
+    return 'open';
+  }
+
+  private close(bracket: '{' | '['): 'open' | 'closed' | 'broken' {
+    if (this.stack[this.stack.length - 1] !== bracket) return 'broken';
+    this.stack.pop();
+    this.expect = Expect.Next;
+    return this.stack.length === 0 ? 'closed' : 'open';
+  }
+}
+
+/**
+ * The object of a text that passed the syntax check, or null when a number or literal in it is no JSON
+ * after all (the check takes them loosely). The parser's error is not kept: it quotes the text.
+ */
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    return JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    return null;
   }
 }
 
@@ -86,4 +251,9 @@ export function handOverVerdict(code: unknown): HandOverVerdict {
   if (code === 1 || code === 7) return { wait: true };
   if (typeof code === 'number' && code in FINAL) return { wait: false, ...FINAL[code] };
   return { wait: false, notice: '未知消息', success: false };
+}
+
+/** A reply's code as the log may show it: a number, or "invalid" for anything a device put there. */
+export function loggedCode(code: unknown): string {
+  return typeof code === 'number' && Number.isFinite(code) ? String(code) : 'invalid';
 }

@@ -7,12 +7,9 @@
  * `__lanheHotspot.misbehave('SR2026000301', 'silent')`.
  */
 import { config } from '../../config';
-import {
-  type DeviceHttp,
-  type DeviceHttpRequest,
-  type DeviceHttpResponse,
-  FetchDeviceHttp,
-} from '../device_http';
+import type { DeviceHttp, DeviceHttpRequest, DeviceHttpResponse } from '../device_http/device_http';
+import { FetchDeviceHttp } from '../device_http/fetch_device_http';
+import { MemoryDeviceHttp } from '../device_http/memory_device_http';
 import { MemoryTcpNetwork, type TcpPeerSide } from '../tcp_socket/memory_tcp_socket';
 import { MemoryWifi } from '../wifi/memory_wifi';
 
@@ -65,7 +62,7 @@ export class SimulatedHome {
   readonly sensors = makeSensors();
   readonly phone: MemoryWifi;
   readonly network = new MemoryTcpNetwork();
-  readonly http: DeviceHttp;
+  readonly http: MemoryDeviceHttp;
   /** The messages the sensors received, without their passwords. */
   readonly received: Record<string, unknown>[] = [];
   private readonly report = new FetchDeviceHttp();
@@ -88,7 +85,8 @@ export class SimulatedHome {
       const sensor = this.sensorOnPhone();
       return sensor ? this.handOver(sensor, side) : null;
     });
-    this.http = { request: (request) => this.answerHttp(request) };
+    const peer: DeviceHttp = { request: (request) => this.answerHttp(request) };
+    this.http = new MemoryDeviceHttp(peer);
   }
 
   sensor(serial: string): SimulatedSensor {

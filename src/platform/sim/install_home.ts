@@ -1,4 +1,4 @@
-import { deviceHttp } from '../device_http';
+import { deviceHttp } from '../device_http/device_http';
 import { tcpSocket } from '../tcp_socket/tcp_socket';
 import { wifi } from '../wifi/wifi';
 import { type HotspotConsoleHook, hotspotConsoleHook, SimulatedHome } from './home_sensor';

@@ -57,8 +57,22 @@ describe('the phone TCP socket', () => {
     await vi.waitFor(() => expect(e.seen).toEqual(['error Error: Read failed: reset']));
   });
 
+  it('still releases the client when it is closed after the peer hung up', async () => {
+    plugin.TcpSocket.disconnect.mockClear();
+    plugin.reads.push(async () =>
+      Promise.reject(Object.assign(new Error('Connection closed'), { code: 'EOF' })),
+    );
+    const e = events();
+    const connection = await new CapacitorTcpSocket().connect('127.0.0.1', 61259, e);
+    await vi.waitFor(() => expect(e.seen).toEqual(['end']));
+    connection.destroy();
+    connection.destroy();
+    expect(plugin.TcpSocket.disconnect).toHaveBeenCalledTimes(1);
+  });
+
   it('stops reading once it is closed', async () => {
     const e = events();
+    plugin.TcpSocket.disconnect.mockClear();
     const connection = await new CapacitorTcpSocket().connect('127.0.0.1', 61259, e);
     await connection.close();
     await connection.close();

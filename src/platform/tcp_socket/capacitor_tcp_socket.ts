@@ -26,10 +26,14 @@ function fromBase64(text: string): Uint8Array {
 export class CapacitorTcpSocket implements TcpSocket {
   async connect(host: string, port: number, events: TcpEvents): Promise<TcpConnection> {
     const { client } = await TcpSocketPlugin.connect({ ipAddress: host, port });
+    // Reading stops at the end of the stream; the plugin's client is released only by a close, which
+    // therefore still happens after the peer has hung up.
     let open = true;
+    let released = false;
     const disconnect = async () => {
-      if (!open) return;
       open = false;
+      if (released) return;
+      released = true;
       await TcpSocketPlugin.disconnect({ client });
     };
     const readLoop = async () => {

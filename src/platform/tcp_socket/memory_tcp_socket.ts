@@ -27,7 +27,33 @@ export class MemoryTcpNetwork implements TcpSocket {
   private listeners = new Map<string, TcpAccept>();
   /** Addresses whose connect never completes. */
   private silent = new Set<string>();
+  /** Addresses whose connects wait until `answerHeld`. */
+  private holding = new Set<string>();
+  private held: (() => void)[] = [];
+  private connecting = 0;
+  private readonly connections = new Set<string>();
+  private nextId = 0;
   readonly connects: string[] = [];
+
+  /** What is still open: connects under way and connections neither closed nor destroyed. */
+  get open(): string[] {
+    const open = [...this.connections].map((c) => `connected ${c.replace(/#\d+$/, '')}`);
+    if (this.connecting > 0) open.unshift(`connecting ${this.connecting}`);
+    return open;
+  }
+
+  /** Connects to this address wait, until `answerHeld` lets them through. */
+  hold(host: string, port: number): void {
+    this.holding.add(`${host}:${port}`);
+  }
+
+  /** Lets every held connect go on, and stops holding. */
+  answerHeld(): void {
+    this.holding.clear();
+    const held = this.held;
+    this.held = [];
+    for (const go of held) go();
+  }
 
   listen(host: string, port: number, accept: TcpAccept): () => void {
     const key = `${host}:${port}`;
@@ -45,7 +71,22 @@ export class MemoryTcpNetwork implements TcpSocket {
   connect(host: string, port: number, events: TcpEvents): Promise<TcpConnection> {
     const key = `${host}:${port}`;
     this.connects.push(key);
-    if (this.silent.has(key)) return new Promise(() => {});
+    if (this.silent.has(key)) {
+      this.connecting++;
+      return new Promise(() => {});
+    }
+    if (this.holding.has(key)) {
+      this.connecting++;
+      return new Promise<void>((go) => this.held.push(go)).then(() => {
+        this.connecting--;
+        return this.openConnection(host, port, events);
+      });
+    }
+    return this.openConnection(host, port, events);
+  }
+
+  private openConnection(host: string, port: number, events: TcpEvents): Promise<TcpConnection> {
+    const key = `${host}:${port}`;
     const accept = this.listeners.get(key);
     if (!accept) return Promise.reject(new Error(`connect ECONNREFUSED ${key}`));
     let open = true;
@@ -65,7 +106,10 @@ export class MemoryTcpNetwork implements TcpSocket {
     };
     const peer = accept(side);
     if (peer === null) return Promise.reject(new Error(`connect ECONNREFUSED ${key}`));
+    const id = `${key}#${this.nextId++}`;
+    this.connections.add(id);
     const shut = () => {
+      this.connections.delete(id);
       if (!open) return;
       open = false;
       later(() => peer.onClose?.());

@@ -39,10 +39,23 @@ export class MemoryWifi implements Wifi {
   /** The ways the app asked to be asked permissions, in order ("scan", "results"). */
   readonly permissionAsks: string[] = [];
   private listeners = new Set<(ssid: string | null) => void>();
+  private joining = 0;
 
   constructor(init: Partial<Pick<MemoryWifi, 'networks' | 'homeSsid'>> = {}) {
     Object.assign(this, init);
     this.current = this.homeSsid;
+  }
+
+  /**
+   * What the app has left open: joins still under way, the routing of its traffic over Wi-Fi, and a
+   * network it joined and has not left. Empty when the phone is as the app found it.
+   */
+  get open(): string[] {
+    const open: string[] = [];
+    if (this.joining > 0) open.push(`joining ${this.joining}`);
+    if (this.routed) open.push('routing');
+    if (this.current !== this.homeSsid) open.push(`on ${this.current}`);
+    return open;
   }
 
   /** Told of every change of the current network (the demo's hotspot wakes up on it). */
@@ -103,7 +116,12 @@ export class MemoryWifi implements Wifi {
     this.calls.push(`join ${request.ssid} ${request.security}`);
     this.lastJoin = request;
     if (!joinableSsid(request.ssid)) return false;
-    if (this.joinDelayMs > 0) await new Promise((r) => setTimeout(r, this.joinDelayMs));
+    this.joining++;
+    try {
+      if (this.joinDelayMs > 0) await new Promise((r) => setTimeout(r, this.joinDelayMs));
+    } finally {
+      this.joining--;
+    }
     const network = this.networks.find((n) => n.ssid === request.ssid);
     const joined =
       network !== undefined && (network.password === null || network.password === request.password);

@@ -161,6 +161,31 @@ describe('the scan', () => {
     expect(toasts().at(-1)).toBe('查询设备失败: AppError: Internal server error. (Code: 500)');
   });
 
+  it("a code whose lookup fails never runs the previous code's steps, and binds nothing", async () => {
+    host.scans.push(fallCode);
+    await state.scan();
+    await settle(3000);
+    await until(() => state.runState === InitStepState.completed);
+    state.tapDot(STEP_SCAN);
+    fixture.fail({ path: '/user/device', status: 500 });
+    host.scans.push(wifiCode());
+    await state.scan();
+    expect(toasts().at(-1)).toBe('查询设备失败: AppError: Internal server error. (Code: 500)');
+    expect(state.steps.map((s) => s.title)).toEqual(['配置设备WIFI网络', '设备连接平台', '用户绑定设备']);
+    state.tapDot(STEP_WIFI);
+    state.setNetworkName(HOME.ssid);
+    state.configureNetwork();
+    await until(() => state.runState === InitStepState.failed);
+    await state.skip();
+    await settle(3000);
+    expect(titles()).toEqual(['配置设备WIFI网络:failed', '设备连接平台:none', '用户绑定设备:none']);
+    expect(toasts().filter((t) => t === '绑定成功')).toHaveLength(1);
+    expect(fixture.standIn.state.requests.filter((r) => r.path === '/user/device/binding')).toHaveLength(1);
+    expect(fixture.standIn.state.devices.find((d) => d.device_serial === 'SR2026000301')?.owner_id).not.toBe(
+      'u-1001',
+    );
+  });
+
   it('ends without change when the scanner is left without a code', async () => {
     host.scans.push(undefined);
     await state.scan();
@@ -255,6 +280,8 @@ describe('the Wi-Fi screen', () => {
 });
 
 describe('the run', () => {
+  const lookups = () => fixture.standIn.state.requests.filter((r) => r.path === '/user/device').length;
+
   async function readyToRun(replies: string[]) {
     const received = sensor(net, replies);
     host.scans.push(wifiCode());
@@ -305,7 +332,6 @@ describe('the run', () => {
     await readyToRun(['{"code":4}']);
     state.configureNetwork();
     await until(() => state.steps[1].state === InitStepState.processing);
-    const lookups = () => fixture.standIn.state.requests.filter((r) => r.path === '/user/device').length;
     // One lookup came with the scan; then ten, 3 s apart.
     for (let i = 0; i < 10; i++) {
       await until(() => lookups() === 2 + i);
@@ -318,6 +344,23 @@ describe('the run', () => {
     expect(state.steps[0].state).toBe(InitStepState.processing);
     expect(net.connects).toHaveLength(1);
     await until(() => net.connects.length === 2);
+  });
+
+  it('counts a failed lookup in the online wait as not online, though the device was online before', async () => {
+    const device = fixture.standIn.state.devices.find((d) => d.device_serial === 'SR2026000301')!;
+    device.online_state = 1;
+    await readyToRun(['{"code":4}']);
+    expect(state.device?.onlineState).toBe(1);
+    fixture.fail({ path: '/user/device', status: 500, times: 10 });
+    state.configureNetwork();
+    await until(() => state.steps[1].state === InitStepState.processing);
+    for (let i = 0; i < 10; i++) {
+      await until(() => lookups() === 2 + i);
+      await settle(3000);
+    }
+    await until(() => state.runState === InitStepState.failed);
+    expect(titles()).toEqual(['配置设备WIFI网络:completed', '设备连接平台:failed', '用户绑定设备:none']);
+    expect(state.device).toBeNull();
   });
 
   it('never runs twice at once', async () => {

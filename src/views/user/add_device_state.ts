@@ -1,17 +1,15 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { log, unawaited } from '../../common/log';
+import { isScopeClosed } from '../../common/scope';
 import { Utils } from '../../common/utils';
-import { config } from '../../config';
 import type { Device } from '../../models/device/device';
-import { DeviceReplyReader, handOverVerdict, UndecodableReply } from '../../models/device/device_reply';
 import { InitStep, InitStepState } from '../../models/device/init_step';
 import { QRCodeInfo } from '../../models/device/qr_code_info';
 import { cameraPermission } from '../../platform/camera_permission';
-import type { TcpConnection } from '../../platform/tcp_socket/tcp_socket';
-import { tcpSocket } from '../../platform/tcp_socket/tcp_socket';
 import { type WifiScanAnswer, wifi } from '../../platform/wifi/wifi';
 import { AddDeviceViewModel } from '../../view_models/user/add_device';
 import { afterFrame, showErrorOnce } from '../base/after_frame';
+import { HotspotHandOver, REPLY_LIMIT_MS } from './hotspot_hand_over';
 
 /** What the page state needs of the page around it. */
 export interface AddDeviceHost {
@@ -29,8 +27,6 @@ export const STEP_SETUP = 2;
 
 const CAMERA_RATIONALE = '功能需要申请摄像头权限用于扫描二维码';
 const INVALID_CODE = '无效二维码，请扫描正确设备二维码';
-const WIFI_JOIN_LIMIT_MS = 30_000;
-const REPLY_LIMIT_MS = 60_000;
 const ONLINE_ATTEMPTS = 10;
 const ONLINE_PAUSE_MS = 3000;
 const NO_WIFI_WAIT_MS = 3000;
@@ -79,20 +75,27 @@ export class _AddDeviceState extends ChangeNotifier {
   steps: InitStep[];
   /** A read of the network names was tried since the Wi-Fi screen was entered (a failure is not retried). */
   private listTried = false;
-  private closed = false;
   private scanning = false;
   private skipping = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly replyLimitMs: number;
+  /** The hotspot hand-over, on the page's scope: it ends, and releases the hotspot, when the page closes. */
+  readonly handOver: HotspotHandOver;
 
   constructor(
     private readonly host: AddDeviceHost,
     timings: Partial<AddDeviceTimings> = {},
   ) {
     super();
-    this.replyLimitMs = timings.replyLimitMs ?? REPLY_LIMIT_MS;
+    this.handOver = new HotspotHandOver(
+      this.scope,
+      (text) => this.notice(text),
+      timings.replyLimitMs ?? REPLY_LIMIT_MS,
+    );
     this.steps = this.wifiSteps();
     this.viewModel.addListener(this.redraw);
+  }
+
+  private get closed(): boolean {
+    return this.scope.closed;
   }
 
   /** The page is shown: the scan-support check starts. */
@@ -130,7 +133,7 @@ export class _AddDeviceState extends ChangeNotifier {
   private noWifiSteps(): InitStep[] {
     return [
       new InitStep('设备连接平台', async () => {
-        await this.sleep(NO_WIFI_WAIT_MS);
+        await this.scope.delay(NO_WIFI_WAIT_MS);
         return true;
       }),
       new InitStep('用户绑定设备', () => this.bindStep()),
@@ -155,16 +158,6 @@ export class _AddDeviceState extends ChangeNotifier {
     if (!this.closed) Utils.showToast(text);
   }
 
-  private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
-  }
-
   /** "扫描二维码". */
   async scan(): Promise<void> {
     if (this.scanning || this.closed) return;
@@ -176,28 +169,27 @@ export class _AddDeviceState extends ChangeNotifier {
     this.scanning = true;
     try {
       await this.scanOnce();
+    } catch (e) {
+      if (!isScopeClosed(e)) throw e;
     } finally {
       this.scanning = false;
     }
   }
 
   private async scanOnce(): Promise<void> {
+    const scope = this.scope;
     const permission = cameraPermission.get();
-    if (!(await permission.isGranted())) {
-      if (!(await this.host.askCameraRationale(CAMERA_RATIONALE))) return;
-      await permission.request();
+    if (!(await scope.step(permission.isGranted()))) {
+      if (!(await scope.step(this.host.askCameraRationale(CAMERA_RATIONALE)))) return;
+      await scope.step(permission.request());
     }
-    if (!(await permission.isGranted())) {
+    if (!(await scope.step(permission.isGranted()))) {
       this.notice('请先授权摄像头权限');
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        if (!this.closed) this.host.close();
-      }, CLOSE_AFTER_REFUSAL_MS);
-      this.timers.add(timer);
+      scope.setTimeout(() => this.host.close(), CLOSE_AFTER_REFUSAL_MS);
       return;
     }
-    const text = await this.host.pushNamed('/qr_scanner');
-    if (typeof text !== 'string' || this.closed) return;
+    const text = await scope.step(this.host.pushNamed('/qr_scanner'));
+    if (typeof text !== 'string') return;
     let code: QRCodeInfo;
     try {
       code = QRCodeInfo.read(text);
@@ -205,19 +197,23 @@ export class _AddDeviceState extends ChangeNotifier {
       this.notice(INVALID_CODE);
       return;
     }
-    this.code = code;
     log(`QRCodeInfo: ${code}`);
+    // Whatever the lookup brings, the steps are this code's from here on: never the previous code's.
+    this.code = code;
+    this.device = null;
+    this.steps = this.wifiSteps();
     let device: Device | null;
     try {
-      device = await this.viewModel.getDevice(code.deviceId);
+      device = await scope.step(this.viewModel.getDevice(code.deviceId));
     } catch (e) {
-      // Not knowing the device is not the same as an unknown device: the user is told and scans again.
-      this.device = null;
+      if (isScopeClosed(e)) throw e;
+      // Not knowing the device is not the same as an unknown device: the user is told and scans again,
+      // and nothing is bound on a code whose device could not be looked up.
+      this.code = null;
       this.notice(`查询设备失败: ${String(e)}`);
       this.redraw();
       return;
     }
-    if (this.closed) return;
     this.device = device;
     // Each code brings its own steps: a device that needs no Wi-Fi skips the hotspot hand-over.
     if (needsNoWifi(device)) {
@@ -226,7 +222,6 @@ export class _AddDeviceState extends ChangeNotifier {
       this.redraw();
       unawaited(this.startProcess());
     } else {
-      this.steps = this.wifiSteps();
       this.enter(STEP_WIFI);
       this.redraw();
     }
@@ -288,14 +283,15 @@ export class _AddDeviceState extends ChangeNotifier {
     }
     this.skipping = true;
     try {
-      const bound = await this.viewModel.bindDevice(code.productKey, code.deviceId);
-      if (this.closed) return;
+      const bound = await this.scope.step(this.viewModel.bindDevice(code.productKey, code.deviceId));
       if (bound) {
         afterFrame(() => Utils.showToast('绑定成功'));
         this.host.close(true);
       } else {
         afterFrame(() => showErrorOnce(this.viewModel));
       }
+    } catch (e) {
+      if (!isScopeClosed(e)) throw e;
     } finally {
       this.skipping = false;
     }
@@ -313,12 +309,14 @@ export class _AddDeviceState extends ChangeNotifier {
       this.redraw();
       let ok: boolean;
       try {
-        ok = await step.action();
+        // Each step starts only while the page is open, and the run stops where the page closed.
+        this.scope.check();
+        ok = await this.scope.step(step.action());
       } catch (e) {
-        log(String(e));
+        if (isScopeClosed(e)) return;
+        log(`General Exception: ${String(e)}`);
         ok = false;
       }
-      if (this.closed) return;
       step.state = ok ? InitStepState.completed : InitStepState.failed;
       this.redraw();
       if (!ok) {
@@ -337,7 +335,8 @@ export class _AddDeviceState extends ChangeNotifier {
       this.notice('请先扫描设备二维码');
       return false;
     }
-    const bound = await this.viewModel.bindDevice(code.productKey, code.deviceId);
+    this.scope.check();
+    const bound = await this.scope.step(this.viewModel.bindDevice(code.productKey, code.deviceId));
     if (bound) afterFrame(() => this.notice('绑定成功'));
     else afterFrame(() => showErrorOnce(this.viewModel));
     return bound;
@@ -348,15 +347,17 @@ export class _AddDeviceState extends ChangeNotifier {
     const code = this.code;
     if (code === null) return false;
     for (let attempt = 0; attempt < ONLINE_ATTEMPTS; attempt++) {
-      if (this.closed) return false;
+      this.scope.check();
       try {
-        this.device = await this.viewModel.getDevice(code.deviceId);
+        this.device = await this.scope.step(this.viewModel.getDevice(code.deviceId));
       } catch (e) {
-        // A lookup that failed says nothing about the device; the next attempt asks again.
+        if (isScopeClosed(e)) throw e;
+        // A lookup that failed counts as not online: an earlier answer says nothing about the device now.
+        this.device = null;
         log(`设备查询失败: ${String(e)}`);
       }
       if (this.device?.onlineState === 1) return true;
-      await this.sleep(ONLINE_PAUSE_MS);
+      await this.scope.delay(ONLINE_PAUSE_MS);
     }
     return false;
   }
@@ -370,149 +371,7 @@ export class _AddDeviceState extends ChangeNotifier {
       this.redraw();
       return false;
     }
-    try {
-      log(`准备连接的Wi-Fi：${code.ssid}`);
-      if (!(await this.connectWifi(code.ssid, code.pwd))) {
-        log('not connected');
-        await this.disconnectWifi();
-        return false;
-      }
-      // The home network's password goes only to the device's own hotspot.
-      const current = await wifi.get().currentSsid();
-      if (current !== code.ssid) {
-        log('not connected: the phone is not on the device hotspot');
-        await this.disconnectWifi();
-        return false;
-      }
-      log('connected');
-      return await this.sendMessage();
-    } catch (e) {
-      log(String(e));
-      await this.disconnectWifi();
-      return false;
-    }
-  }
-
-  /** Joins a network once, without internet, and routes the app's traffic over Wi-Fi whatever came of it. */
-  async connectWifi(ssid: string, password: string): Promise<boolean> {
-    const connector = wifi.get();
-    const joined = await connector.join({
-      ssid,
-      password,
-      security: 'WPA',
-      joinOnce: true,
-      withInternet: false,
-      timeoutMs: WIFI_JOIN_LIMIT_MS,
-    });
-    await connector.forceWifiUsage(true);
-    return joined;
-  }
-
-  /** The release: routing over Wi-Fi off, then off the network. Never fails. */
-  async disconnectWifi(): Promise<void> {
-    const connector = wifi.get();
-    try {
-      await connector.forceWifiUsage(false);
-    } catch (e) {
-      log(`disconnectWifi:${String(e)}`);
-    }
-    try {
-      await connector.disconnect();
-    } catch (e) {
-      log(`disconnectWifi:${String(e)}`);
-    }
-  }
-
-  /**
-   * The TCP exchange with the device: one message with the home network, then the device's replies
-   * until one ends it. The limit runs from before the connection attempt, so a device that never
-   * answers the connect ends it too. Every end releases the hotspot before the outcome is given.
-   */
-  async sendMessage(): Promise<boolean> {
-    const code = this.code;
-    if (code === null) return false;
-    let decided = false;
-    let settle: (ok: boolean) => void = () => {};
-    const outcome = new Promise<boolean>((resolve) => {
-      settle = resolve;
-    });
-    let connection: TcpConnection | null = null;
-    const closeQuietly = async () => {
-      try {
-        await connection?.close();
-      } catch {
-        // Closing a connection that already broke is no failure of the hand-over.
-      }
-    };
-    /** The first end claims the outcome; whatever comes later changes nothing. */
-    const end = async (ok: boolean, notice: string | null) => {
-      if (decided) return;
-      decided = true;
-      clearTimeout(timer);
-      if (notice !== null) this.notice(notice);
-      await closeQuietly();
-      await this.disconnectWifi();
-      settle(ok);
-    };
-    const timer = setTimeout(() => unawaited(end(false, '等待消息超时')), this.replyLimitMs);
-
-    const reader = new DeviceReplyReader();
-    const onData = (bytes: Uint8Array) => {
-      if (decided) return;
-      let replies: Record<string, unknown>[];
-      try {
-        replies = reader.push(bytes);
-      } catch (e) {
-        log(String(e));
-        if (!(e instanceof UndecodableReply)) unawaited(end(false, null));
-        return;
-      }
-      for (const reply of replies) {
-        // The reply may echo what the device was told: only its code goes to the log.
-        log(`Received response code: ${JSON.stringify(reply.code ?? null)}`);
-        const verdict = handOverVerdict(reply.code);
-        if (verdict.wait) continue;
-        unawaited(end(verdict.success, verdict.notice));
-        return;
-      }
-    };
-
-    const exchange = async () => {
-      try {
-        connection = await tcpSocket.get().connect(config.deviceHotspotHost, config.deviceHotspotPort, {
-          onData,
-          onError: (e) => log(`Error: ${String(e)}`),
-          onEnd: () => {
-            log('Connection closed by the server.');
-            connection?.destroy();
-            // A device that hangs up has given its last word: there is nothing left to wait for.
-            unawaited(end(false, null));
-          },
-        });
-      } catch (e) {
-        log(`Socket Exception: ${String(e)}`);
-        await end(false, null);
-        return;
-      }
-      if (decided) {
-        // The limit passed while the connection was being opened.
-        connection.destroy();
-        return;
-      }
-      log(`Connected to: ${connection.remoteAddress}:${connection.remotePort}`);
-      const message = { ssid: this.networkName, pwd: this.password, devicdId: code.deviceId };
-      const method = 'thing.device.net.set';
-      try {
-        await connection.write(JSON.stringify({ ...message, method }));
-        log(`Message sent: ${JSON.stringify({ ssid: message.ssid, devicdId: message.devicdId, method })}`);
-      } catch (e) {
-        log(`Socket Exception: ${String(e)}`);
-        await end(false, null);
-      }
-    };
-    // The outcome comes from a reply or the limit, whichever is first, also while the connect still hangs.
-    unawaited(exchange());
-    return outcome;
+    return this.handOver.setupDeviceWifi(code, { ssid: this.networkName, password: this.password });
   }
 
   /** The Wi-Fi networks in range, for the selector. */
@@ -522,25 +381,27 @@ export class _AddDeviceState extends ChangeNotifier {
     this.listTried = true;
     this.redraw();
     const scanner = wifi.get();
+    const scope = this.scope;
     try {
-      const answer = await scanner.canStartScan(true);
+      const answer = await scope.step(scanner.canStartScan(true));
       if (answer !== 'yes') {
         if (answer === 'notSupported') this.scanSupported = false;
         this.notice(SCAN_NOTICES[answer]);
         return;
       }
-      await scanner.startScan();
-      if ((await scanner.canGetScannedResults(true)) !== 'yes') {
+      await scope.step(scanner.startScan());
+      if ((await scope.step(scanner.canGetScannedResults(true))) !== 'yes') {
         this.notice('无法获取WiFi列表');
         return;
       }
       const names: string[] = [];
-      for (const network of await scanner.getScannedResults()) {
+      for (const network of await scope.step(scanner.getScannedResults())) {
         if (network.ssid && !names.includes(network.ssid)) names.push(network.ssid);
       }
       this.networkNames = names;
       this.listLoaded = true;
     } catch (e) {
+      if (isScopeClosed(e)) return;
       log(`WiFi列表读取失败: ${String(e)}`);
       this.notice('无法获取WiFi列表');
     } finally {
@@ -552,11 +413,11 @@ export class _AddDeviceState extends ChangeNotifier {
   async checkScanSupport(): Promise<void> {
     let answer: WifiScanAnswer;
     try {
-      answer = await wifi.get().canStartScan(true);
-    } catch {
+      answer = await this.scope.step(wifi.get().canStartScan(true));
+    } catch (e) {
+      if (isScopeClosed(e)) return;
       answer = 'notSupported';
     }
-    if (this.closed) return;
     this.scanSupported = answer === 'yes';
     this.redraw();
   }
@@ -569,13 +430,12 @@ export class _AddDeviceState extends ChangeNotifier {
     this.password = password;
   }
 
-  /** The page closes: the hotspot is released (not awaited) and nothing started here goes on drawing. */
+  /**
+   * The page closes: its scope ends what it started (the hand-over releases the hotspot, not awaited)
+   * and nothing started here goes on drawing.
+   */
   override dispose(): void {
     if (this.closed) return;
-    this.closed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    unawaited(this.disconnectWifi());
     this.viewModel.removeListener(this.redraw);
     this.viewModel.dispose();
     super.dispose();

@@ -3,8 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../common/log';
 import { config } from '../../config';
 import { QRCodeInfo } from '../../models/device/qr_code_info';
+import { FacilityUnavailable } from '../../platform/facility';
 import { tcpSocket } from '../../platform/tcp_socket/tcp_socket';
 import { type MemoryToast, toast } from '../../platform/toast';
+import { MemoryWifi } from '../../platform/wifi/memory_wifi';
+import { wifi } from '../../platform/wifi/wifi';
 import { NodeTcpSocket } from '../../test/node_tcp_socket';
 import { _AddDeviceState } from './add_device_state';
 
@@ -30,6 +33,12 @@ async function listen(peer: Peer): Promise<void> {
   config.deviceHotspotPort = typeof address === 'object' && address ? address.port : 0;
 }
 
+const send = () =>
+  state.handOver.sendMessage({
+    ssid: state.networkName,
+    pwd: state.password,
+    devicdId: state.code!.deviceId,
+  });
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const toasts = () => (toast.get() as MemoryToast).shown;
 
@@ -65,8 +74,11 @@ describe('the hand-over over TCP', () => {
     ['reports only its cloud link', ['{"code":6}'], false, 'mqtt服务连接成功'],
     ['writes the code as a text', ['{"code":"4"}'], false, '未知消息'],
     ['answers an empty object', ['{}'], false, '未知消息'],
-    ['answers with no JSON', ['OK'], false, null],
-    ['answers a JSON array', ['[4]'], false, null],
+    // Text that is no object is noise between replies: the device is waited for until the limit.
+    ['answers with no JSON', ['OK'], false, '等待消息超时'],
+    ['answers a JSON array', ['[4]'], false, '等待消息超时'],
+    ['sends a NUL after its reply', ['{"code":4}\u0000'], true, 'wifi连接成功'],
+    ['sends a broken start before its reply', ['{"co', '{"code":4}'], true, 'wifi连接成功'],
   ])('a device that %s', async (_name, chunks, ok, notice) => {
     await listen(async (socket) => {
       for (const chunk of chunks) {
@@ -74,13 +86,13 @@ describe('the hand-over over TCP', () => {
         await pause(15);
       }
     });
-    expect(await state.sendMessage()).toBe(ok);
+    expect(await send()).toBe(ok);
     expect(toasts()).toEqual(notice === null ? [] : [notice]);
   });
 
   it('writes the message once, as UTF-8 without escapes or framing', async () => {
     await listen((socket) => socket.write('{"code":4}'));
-    await state.sendMessage();
+    await send();
     const message =
       '{"ssid":"王家客厅","pwd":"home-pw-8821","devicdId":"SR2026000301","method":"thing.device.net.set"}';
     expect(Buffer.concat(received).equals(Buffer.from(message, 'utf8'))).toBe(true);
@@ -96,7 +108,7 @@ describe('the hand-over over TCP', () => {
       await pause(15);
       socket.write('{"code":4}');
     });
-    expect(await state.sendMessage()).toBe(true);
+    expect(await send()).toBe(true);
   });
 
   it('fails at once when the device hangs up before replying', async () => {
@@ -106,28 +118,56 @@ describe('the hand-over over TCP', () => {
     );
     state.code = QRCodeInfo.read('{"SSID":"S","PWD":"p","DN":"SR1","PD":"P"}');
     await listen((socket) => socket.end());
-    expect(await state.sendMessage()).toBe(false);
+    expect(await send()).toBe(false);
     expect(lines.join('\n')).toContain('Connection closed by the server.');
     expect(toasts()).toEqual([]);
   });
 
   it('gives up when the device stays silent', async () => {
     await listen(() => {});
-    expect(await state.sendMessage()).toBe(false);
+    expect(await send()).toBe(false);
     expect(toasts()).toEqual(['等待消息超时']);
   });
 
   it('fails when nothing accepts the connection', async () => {
     await listen(() => {});
     await new Promise<void>((r) => server.close(() => r()));
-    expect(await state.sendMessage()).toBe(false);
+    expect(await send()).toBe(false);
     expect(lines.join('\n')).toContain('Socket Exception: ');
     expect(toasts()).toEqual([]);
   });
 
+  it.each<[string, () => void, string]>([
+    [
+      'a phone without TCP',
+      () =>
+        tcpSocket.use({ connect: async () => Promise.reject(new FacilityUnavailable('与设备的TCP连接')) }),
+      'General Exception: FacilityUnavailable: 与设备的TCP连接在此版本中不可用',
+    ],
+    [
+      'a Wi-Fi connector that breaks',
+      () => {
+        const phone = new MemoryWifi();
+        phone.join = async () => Promise.reject(new TypeError('wifi service died'));
+        wifi.use(phone);
+      },
+      'General Exception: TypeError: wifi service died',
+    ],
+  ])('logs a failure that is not the socket\'s as "General Exception": %s', async (_name, arrange, line) => {
+    await listen(() => {});
+    const phone = new MemoryWifi({
+      networks: [{ ssid: 'LANHE_SR_0301', password: 'hotspot-pw', level: -40 }],
+    });
+    wifi.use(phone);
+    arrange();
+    expect(await state.setupDeviceWifi()).toBe(false);
+    expect(lines.join('\n')).toContain(`\n${line}\n`);
+    expect(lines.join('\n')).not.toContain('Socket Exception');
+  });
+
   it('ignores the device once the outcome is settled', async () => {
     await listen((socket) => socket.write('{"code":5}{"code":4}'));
-    expect(await state.sendMessage()).toBe(false);
+    expect(await send()).toBe(false);
     expect(toasts()).toEqual(['wifi账号密码错误']);
   });
 });

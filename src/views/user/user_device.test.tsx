@@ -124,6 +124,26 @@ describe('UserDevice, the own list', () => {
     expect(requests('/user/device/unbinding')).toHaveLength(1);
   });
 
+  it('says "设备列表加载失败" when the reload after an unbinding or after adding fails, and keeps the list', async () => {
+    const nav = await open();
+    await screen.findByText('卫生间跌倒报警器');
+    await menuOf('卫生间跌倒报警器');
+    choose('解除绑定');
+    const alert = await screen.findByRole('alertdialog');
+    fixture.fail({ path: '/user/device/bound', status: 500 });
+    act(() => within(alert).getByRole('button', { name: '确认' }).click());
+    await waitFor(() => expect(toasts()).toEqual(['解除绑定成功', '设备列表加载失败']));
+    expect(screen.getByText('卧室睡眠监测仪')).toBeInTheDocument();
+
+    act(() => screen.getByRole('button', { name: '添加设备' }).click());
+    await waitFor(() => expect(nav.names.at(-1)).toBe('/user/add_device'));
+    fixture.fail({ path: '/user/device/bound', status: 500 });
+    act(() => void nav.pop());
+    await waitFor(() => expect(toasts()).toEqual(['解除绑定成功', '设备列表加载失败', '设备列表加载失败']));
+    expect(screen.getByText('卧室睡眠监测仪')).toBeInTheDocument();
+    expect(requests('/user/device/bound')).toHaveLength(3);
+  });
+
   it('shows a refused unbinding by its error text and keeps the device', async () => {
     await open();
     await screen.findByText('卫生间跌倒报警器');

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useListenable } from '../../common/change_notifier';
 import { log, unawaited } from '../../common/log';
 import { useOwned } from '../../common/owned';
+import { isScopeClosed, type Scope } from '../../common/scope';
 import { Utils } from '../../common/utils';
 import { AppColors, cssColor } from '../../constants/app_theme';
 import type { Device } from '../../models/device/device';
@@ -56,6 +57,11 @@ export class _UserDeviceState {
     this.titleName = userName ?? '我';
   }
 
+  /** The page's lifetime: what the page starts is bound to its view model's scope. */
+  get scope(): Scope {
+    return this.model.scope;
+  }
+
   get ownList(): boolean {
     return this.userId === null;
   }
@@ -65,20 +71,38 @@ export class _UserDeviceState {
   }
 
   reload(): Promise<boolean> {
+    this.scope.check();
     log(`userId: ${this.userId ?? 'null'}`);
-    return this.model.getUserDevice(this.userId);
+    return this.scope.step(this.model.getUserDevice(this.userId));
+  }
+
+  /**
+   * A reload after the list was changed elsewhere (an unbinding, the add-device flow). When it fails the
+   * list shown stays, and the page says that it is not the new one.
+   */
+  private async reloadAfterChange(): Promise<void> {
+    if (await this.reload()) return;
+    // A page with nothing to show says so in its failed look already.
+    if (this.model.state === 'failed') return;
+    afterFrame(() => {
+      if (!this.scope.closed) Utils.showToast('设备列表加载失败');
+    });
   }
 
   /** The pull-down: it settles when its load does, and the header says how it went. */
   readonly onRefresh = async (): Promise<void> => {
-    if (await this.reload()) this.refreshController.refreshCompleted();
-    else this.refreshController.refreshFailed();
+    try {
+      if (await this.reload()) this.refreshController.refreshCompleted();
+      else this.refreshController.refreshFailed();
+    } catch (e) {
+      if (!isScopeClosed(e)) throw e;
+    }
   };
 
   /** "+": the add-device flow, and a new list when it closes, whatever it did. */
   async addDevice(): Promise<void> {
-    await this.navigator.pushNamed('/user/add_device');
-    await this.reload();
+    await this.scope.step(this.navigator.pushNamed('/user/add_device'));
+    await this.reloadAfterChange();
   }
 
   openInfo(device: Device): void {
@@ -114,12 +138,14 @@ export class _UserDeviceState {
   }
 
   async openMenu(device: Device): Promise<void> {
-    const value = await this.navigator.push<DeviceMenuEntry['value']>({
-      settings: { name: 'DeviceMenu' },
-      kind: 'sheet',
-      barrierDismissible: true,
-      build: () => <DeviceMenuSheet entries={deviceMenu(device, this.ownList)} />,
-    });
+    const value = await this.scope.step(
+      this.navigator.push<DeviceMenuEntry['value']>({
+        settings: { name: 'DeviceMenu' },
+        kind: 'sheet',
+        barrierDismissible: true,
+        build: () => <DeviceMenuSheet entries={deviceMenu(device, this.ownList)} />,
+      }),
+    );
     if (value !== undefined) this.select(device, value);
   }
 
@@ -143,14 +169,24 @@ export class _UserDeviceState {
 
   /** "确认": unbinds, then says how it went after the next frame; a success reloads at once. */
   async unbind(device: Device): Promise<void> {
-    const ok = await this.model.unbindDevice(device.deviceSerial ?? '');
+    let ok: boolean;
+    try {
+      this.scope.check();
+      ok = await this.scope.step(this.model.unbindDevice(device.deviceSerial ?? ''));
+    } catch (e) {
+      // The page has closed: the unbinding ends without effect on any screen.
+      if (isScopeClosed(e)) return;
+      throw e;
+    }
     if (ok) {
-      afterFrame(() => Utils.showToast('解除绑定成功'));
-      unawaited(this.reload());
+      afterFrame(() => {
+        if (!this.scope.closed) Utils.showToast('解除绑定成功');
+      });
+      unawaited(this.reloadAfterChange());
       return;
     }
     afterFrame(() => {
-      if (this.model.errorMessage === null) return;
+      if (this.model.errorMessage === null || this.scope.closed) return;
       Utils.showToast(this.model.errorMessage);
       this.model.clearErrorMessage();
     });
