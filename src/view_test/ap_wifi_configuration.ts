@@ -93,8 +93,8 @@ export class APWiFiConfiguration {
   }
 
   /**
-   * Joins the hotspot. The page never leaves a network it joined, also when it closes during the join: the
-   * run stops there, and nothing is sent over the hotspot.
+   * Joins the hotspot. Under a page's scope the phone leaves the hotspot again when the page closes, also
+   * when the join completes only afterwards.
    */
   static async connectToDeviceHotspot(ssid: string, password: string, scope = unbound()): Promise<boolean> {
     try {
@@ -108,6 +108,14 @@ export class APWiFiConfiguration {
         joinOnce: true,
         withInternet: false,
         timeoutMs: JOIN_LIMIT_MS,
+      });
+      scope.onClose(() => {
+        joining.then(
+          (joined) => {
+            if (joined) connector.disconnect().catch((e) => log(`disconnectWifi:${String(e)}`));
+          },
+          () => {},
+        );
       });
       if (!(await scope.step(joining))) return false;
       return await APWiFiConfiguration._waitForConnection(ssid, scope);

@@ -65,8 +65,6 @@ interface Opened {
   close(): void;
   /** Whatever the page was still waiting on is let go after it closed (a held connect, a popped page). */
   release?(): void;
-  /** A network the phone may stay on after the page: the provisioning page never leaves the hotspot. */
-  staysOn?: string;
 }
 
 async function addDevice(reach: (state: _AddDeviceState, host: Host) => Promise<void>): Promise<Opened> {
@@ -91,7 +89,7 @@ async function provisioning(reach: (state: _TestAPConfigPageState) => Promise<vo
   state.chooseHotspot(state.deviceHotspots.find((n) => n.ssid === HOTSPOT.ssid)!);
   state.chooseTarget(state.targetNetworks.find((n) => n.ssid === HOME.ssid)!);
   await reach(state);
-  return { scope: state.scope, close: () => state.dispose(), staysOn: `on ${HOTSPOT.ssid}` };
+  return { scope: state.scope, close: () => state.dispose() };
 }
 
 const startProvisioning = (state: _TestAPConfigPageState) =>
@@ -331,7 +329,7 @@ describe('a page closed while it waits', () => {
     await until(() => vi.getTimerCount() === 0);
 
     expect(page.scope.openCount).toBe(0);
-    expect(phone.open.filter((open) => open !== page.staysOn)).toEqual([]);
+    expect(phone.open).toEqual([]);
     expect(net.open).toEqual([]);
     expect(http.open).toEqual([]);
     // After the close the phone only switched routing off and left the hotspot.
