@@ -20,7 +20,7 @@ import {
   type BleService,
   type BleSubscription,
   bleCentral,
-} from '../platform/ble_central';
+} from '../platform/ble/ble_central';
 import { AppBar } from '../views/base/app_bar';
 
 const SCAN_MS = 5000;

@@ -1,6 +1,6 @@
 import { PageList } from '../../models/common/page_list';
 import type { Device } from '../../models/device/device';
-import type { BleCentral, BleDevice, BleSubscription } from '../../platform/ble_central';
+import type { BleCentral, BleDevice, BleSubscription } from '../../platform/ble/ble_central';
 import { DeviceService } from '../../services/device/device';
 
 /** One Bluetooth measuring product: where the API lists it and how the instrument is found and read. */

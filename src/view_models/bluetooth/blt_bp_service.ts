@@ -7,7 +7,7 @@ import {
   type BleScanResult,
   type BleSubscription,
   sameUuid,
-} from '../../platform/ble_central';
+} from '../../platform/ble/ble_central';
 
 /** How long the search for a meter listens. */
 export const METER_SCAN_MS = 5000;

@@ -1,6 +1,6 @@
 import { log } from '../../common/log';
 import { Utils } from '../../common/utils';
-import { type BleCentral, type BleScanResult, bleCentral, sameUuid } from '../../platform/ble_central';
+import { type BleCentral, type BleScanResult, bleCentral, sameUuid } from '../../platform/ble/ble_central';
 import {
   _productConfigs,
   type BLTBluetoothServiceModel,

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { reportUncaught } from '../../common/log';
-import type { BleSubscription } from '../../platform/ble_central';
+import type { BleSubscription } from '../../platform/ble/ble_central';
 import type { LookupOptions, XBltDevice } from './blt_bluetooth_service_model';
 
 /** Where a measuring page's instrument stands. "lost": it was connected and the link has ended. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError, ErrorCode } from '../../../common/error';
 import { setLogSink } from '../../../common/log';
-import { MemoryBleCentral } from '../../../platform/ble_central';
+import { MemoryBleCentral } from '../../../platform/ble/memory_ble_central';
 import { SimulatedBloodPressureMeter } from '../../../platform/sim/blood_pressure_meter';
 import { SimulatedBystander } from '../../../platform/sim/instrument';
 import type { BloodPressureService } from '../../../services/health/blood_pressure';

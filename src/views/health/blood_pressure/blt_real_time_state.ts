@@ -9,7 +9,7 @@ import {
 import { ChangeNotifier } from '../../../common/change_notifier';
 import { log, logText, unawaited } from '../../../common/log';
 import { Utils } from '../../../common/utils';
-import { type BleCentral, bleCentral } from '../../../platform/ble_central';
+import { type BleCentral, bleCentral } from '../../../platform/ble/ble_central';
 import { BloodPressureService } from '../../../services/health/blood_pressure';
 import { BLTbltBPService, bltService } from '../../../view_models/bluetooth/blt_bp_service';
 

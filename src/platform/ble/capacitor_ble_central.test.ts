@@ -60,7 +60,8 @@ vi.mock('@capacitor-community/bluetooth-le', () => ({
     Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)),
 }));
 
-const { CapacitorBleCentral, fullUuid } = await import('./ble_central');
+const { CapacitorBleCentral } = await import('./capacitor_ble_central');
+const { fullUuid } = await import('./uuid');
 
 const ID = 'C4:7F:51:00:00:01';
 

@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BleAdapterState,
-  type BlePeripheral,
-  type BlePeripheralLink,
-  type BleScanResult,
-  BrowserBleCentral,
-  bleCentral,
-  fullUuid,
-  MemoryBleCentral,
-  sameUuid,
-} from './ble_central';
+import { type BleAdapterState, type BleScanResult, bleCentral, fullUuid, sameUuid } from './ble_central';
+import { BrowserBleCentral } from './browser_ble_central';
+import { type BlePeripheral, type BlePeripheralLink, MemoryBleCentral } from './memory_ble_central';
 
 /** A device with one notifying, writable characteristic fff4 in service fff0 that records what it gets. */
 class EchoPeripheral implements BlePeripheral {
