@@ -52,6 +52,16 @@ export interface BleSubscription {
   cancel(): Promise<void>;
 }
 
+/**
+ * One caller's scan. The radio runs one scan at a time and a newer one replaces it, so `stop` ends the
+ * scan only while it is still this one: a page that leaves never stops the scan of the page after it.
+ */
+export interface BleScan {
+  /** This scan is the radio's running scan. */
+  readonly running: boolean;
+  stop(): Promise<void>;
+}
+
 export interface BleScanOptions {
   /** The scan stops by itself after this time. */
   timeoutMs: number;
@@ -67,18 +77,20 @@ export interface BleCentral {
   /** Asks to switch the adapter on; fails when the user refuses or the system cannot do it. */
   turnOn(): Promise<void>;
   /** Starts a scan (stopping any running one); the radio runs one scan at a time. */
-  startScan(options: BleScanOptions): Promise<void>;
+  startScan(options: BleScanOptions): Promise<BleScan>;
   /**
    * Every delivery is the list of results of the running scan so far, one per remote id in the order first
    * seen; a listener that joins a running scan gets the list at once.
    */
   onScanResults(listener: (results: readonly BleScanResult[]) => void): BleSubscription;
+  /** Stops whichever scan runs. */
   stopScan(): Promise<void>;
   readonly isScanning: boolean;
   /** The name the central knows for a device ("" when none). */
   platformName(remoteId: string): string;
   connect(remoteId: string, options?: { timeoutMs?: number }): Promise<void>;
   isConnected(remoteId: string): boolean;
+  /** Ends the link, or gives up a connection still being made (its `connect` then fails). */
   disconnect(remoteId: string): Promise<void>;
   /** Called once each time the device's link ends, by either side. */
   onDisconnected(remoteId: string, callback: () => void): BleSubscription;

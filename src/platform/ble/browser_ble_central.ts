@@ -24,6 +24,7 @@ export class BrowserBleCentral extends CentralCore {
     return this.refuse();
   }
   protected async closeLink() {}
+  protected async cancelLink() {}
   protected readServices() {
     return this.refuse();
   }

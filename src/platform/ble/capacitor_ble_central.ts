@@ -79,6 +79,11 @@ export class CapacitorBleCentral extends CentralCore {
     return BleClient.disconnect(remoteId);
   }
 
+  /** Android ends a pending connection attempt on a disconnect of the same device. */
+  protected cancelLink(remoteId: string): Promise<void> {
+    return BleClient.disconnect(remoteId);
+  }
+
   protected async readServices(remoteId: string): Promise<BleService[]> {
     const services = await BleClient.getServices(remoteId);
     return services.map((s) => ({

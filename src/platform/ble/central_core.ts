@@ -2,6 +2,7 @@ import type {
   BleAdapterState,
   BleCentral,
   BleLogLevel,
+  BleScan,
   BleScanOptions,
   BleScanResult,
   BleService,
@@ -79,6 +80,9 @@ export abstract class CentralCore implements BleCentral {
   private readonly names = new Map<string, string>();
   private scanTimer: ReturnType<typeof setTimeout> | null = null;
   private scanning = false;
+  /** Counts the scans started, so that a caller's scan knows whether it is still the running one. */
+  private scanNumber = 0;
+  private readonly connecting = new Set<string>();
   private readonly valueListeners = new Map<string, Listeners<number[]>>();
   private readonly notifying = new Set<string>();
   private readonly connected = new Set<string>();
@@ -144,15 +148,23 @@ export abstract class CentralCore implements BleCentral {
     return this.scanning;
   }
 
-  async startScan(options: BleScanOptions): Promise<void> {
+  async startScan(options: BleScanOptions): Promise<BleScan> {
     if (this.scanning) await this.stopScan();
     this.results = [];
+    const number = ++this.scanNumber;
     await this.beginScan(options);
     this.scanning = true;
     this.scanTimer = setTimeout(() => {
       this.scanTimer = null;
       void this.stopScan().catch(() => {});
     }, options.timeoutMs);
+    const running = () => this.scanning && this.scanNumber === number;
+    return {
+      get running() {
+        return running();
+      },
+      stop: () => (running() ? this.stopScan() : done),
+    };
   }
 
   async stopScan(): Promise<void> {
@@ -193,8 +205,16 @@ export abstract class CentralCore implements BleCentral {
 
   async connect(remoteId: string, options?: { timeoutMs?: number }): Promise<void> {
     if (this.connected.has(remoteId)) return;
-    await this.openLink(remoteId, options?.timeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
+    this.connecting.add(remoteId);
+    try {
+      await this.openLink(remoteId, options?.timeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
+    } finally {
+      this.connecting.delete(remoteId);
+    }
   }
+
+  /** Gives up a connection that is still being made; its `openLink` then fails. */
+  protected abstract cancelLink(remoteId: string): Promise<void>;
 
   /** The implementations call this the moment a link exists, before the device can drop it again. */
   protected linkOpened(remoteId: string): void {
@@ -206,7 +226,10 @@ export abstract class CentralCore implements BleCentral {
   }
 
   async disconnect(remoteId: string): Promise<void> {
-    if (!this.connected.has(remoteId)) return;
+    if (!this.connected.has(remoteId)) {
+      if (this.connecting.has(remoteId)) await this.cancelLink(remoteId);
+      return;
+    }
     try {
       await this.closeLink(remoteId);
     } finally {
@@ -311,6 +334,14 @@ export abstract class CentralCore implements BleCentral {
       [...value],
       options?.withoutResponse ?? false,
     );
+  }
+
+  /** The listeners and watches still registered, of every kind. */
+  protected get listenerCount(): number {
+    let count = this.adapterListeners.size + this.scanListeners.size;
+    for (const l of this.valueListeners.values()) count += l.size;
+    for (const l of this.disconnectListeners.values()) count += l.size;
+    return count;
   }
 
   private requireLink(remoteId: string): void {

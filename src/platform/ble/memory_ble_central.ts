@@ -38,6 +38,18 @@ export interface MemoryBleOptions {
   latencyMs?: number;
 }
 
+/** What the in-memory central still has under way: nothing of it may outlive the page that started it. */
+export interface BleOpenWork {
+  /** 1 while a scan runs. */
+  scans: number;
+  /** Links and connection attempts. */
+  connections: number;
+  /** Its own timers: scan time-out, advertisements, connections, discoveries and writes under way. */
+  timers: number;
+  /** Listeners and watches: adapter state, scan results, values, disconnections. */
+  listeners: number;
+}
+
 export interface MemoryBleWrite {
   remoteId: string;
   serviceUuid: string;
@@ -60,6 +72,8 @@ export class MemoryBleCentral extends CentralCore {
   scansStarted = 0;
   private advertTimers: ReturnType<typeof setTimeout>[] = [];
   private readonly links = new Map<string, { peripheral: BlePeripheral; alive: boolean }>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly attempts = new Map<string, () => void>();
 
   constructor(options: MemoryBleOptions = {}) {
     super();
@@ -86,16 +100,28 @@ export class MemoryBleCentral extends CentralCore {
     if (state !== 'on') for (const remoteId of [...this.links.keys()]) this.dropLink(remoteId);
   }
 
+  /** What is still under way; all zero once every page that used the central has closed. */
+  openWork(): BleOpenWork {
+    return {
+      scans: this.isScanning ? 1 : 0,
+      connections: this.links.size + this.attempts.size,
+      timers: this.timers.size + this.advertTimers.length + (this.isScanning ? 1 : 0),
+      listeners: this.listenerCount,
+    };
+  }
+
   private after<T>(ms: number, work: () => T): Promise<T> {
-    return new Promise<T>((resolve, reject) =>
-      setTimeout(() => {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
         try {
           resolve(work());
         } catch (error) {
           reject(error);
         }
-      }, ms),
-    );
+      }, ms);
+      this.timers.add(timer);
+    });
   }
 
   async isSupported(): Promise<boolean> {
@@ -145,13 +171,26 @@ export class MemoryBleCentral extends CentralCore {
   protected async openLink(remoteId: string, timeoutMs: number): Promise<void> {
     this.requireAdapter();
     const peripheral = this.peripherals.find((p) => p.remoteId === remoteId);
-    if (!peripheral?.inRange || !peripheral.connectable || this.latencyMs >= timeoutMs) {
-      await this.after(timeoutMs, () => {
-        throw new BleTimeoutError('连接', timeoutMs);
+    const reachable = !!peripheral?.inRange && !!peripheral.connectable && this.latencyMs < timeoutMs;
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => {
+          this.timers.delete(timer);
+          this.attempts.delete(remoteId);
+          if (reachable) resolve();
+          else reject(new BleTimeoutError('连接', timeoutMs));
+        },
+        reachable ? this.latencyMs : timeoutMs,
+      );
+      this.timers.add(timer);
+      this.attempts.set(remoteId, () => {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+        this.attempts.delete(remoteId);
+        reject(new Error(`连接已取消：${remoteId}`));
       });
-      return;
-    }
-    await this.after(this.latencyMs, () => {});
+    });
+    if (!peripheral) return;
     const link = { peripheral, alive: true };
     this.links.set(remoteId, link);
     this.linkOpened(remoteId);
@@ -163,6 +202,10 @@ export class MemoryBleCentral extends CentralCore {
         if (link.alive) this.dropLink(remoteId);
       },
     });
+  }
+
+  protected async cancelLink(remoteId: string): Promise<void> {
+    this.attempts.get(remoteId)?.();
   }
 
   private dropLink(remoteId: string): void {
