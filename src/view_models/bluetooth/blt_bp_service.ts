@@ -5,11 +5,11 @@ import {
   type BleCentral,
   type BleCharacteristic,
   type BleDevice,
-  type BleScan,
   type BleScanResult,
   type BleSubscription,
   sameUuid,
 } from '../../platform/ble/ble_central';
+import { scanUnder } from './scan_under';
 
 /** How long the search for a meter listens. */
 export const METER_SCAN_MS = 5000;
@@ -17,23 +17,6 @@ export const METER_SCAN_MS = 5000;
 export const METER_CONNECT_MS = 10_000;
 export const METER_SERVICE = 'fff0';
 export const METER_CHARACTERISTIC = 'fff4';
-
-/**
- * A scan started under `scope`: when the scope closes first, the scan is stopped as soon as it has started
- * (and only while it is still this scan), and the caller gets `ScopeClosed`.
- */
-export async function scanUnder(
-  scope: Scope,
-  central: BleCentral,
-  options: Parameters<BleCentral['startScan']>[0],
-): Promise<BleScan> {
-  const started = central.startScan(options);
-  started.then(
-    (scan) => scope.onClose(() => void scan.stop().catch(() => {})),
-    () => {},
-  );
-  return scope.step(started);
-}
 
 /**
  * The adapter check and the scan of the blood-pressure page, under the page's scope: its adapter watch,
