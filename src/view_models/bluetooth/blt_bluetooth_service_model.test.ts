@@ -2,6 +2,7 @@
 import './blt_device_search';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError, ErrorCode } from '../../common/error';
+import { HttpClient } from '../../common/http_client';
 import { setLogSink } from '../../common/log';
 import { Scope } from '../../common/scope';
 import { PageList } from '../../models/common/page_list';
@@ -322,13 +323,37 @@ describe('pages that leave part-way', () => {
 });
 
 describe('signing out', () => {
-  it('forgets the bound devices: the next user whose devices cannot be read finds none', async () => {
-    await (await found(finder.getTemperatureDevice())).disconnect();
-    expect(finder.devices.length).toBe(2);
+  const ways: [string, () => Promise<void>][] = [
+    ['logout', () => new AuthService().logout()],
+    [
+      'account removal',
+      () => {
+        vi.spyOn(HttpClient, 'delete').mockResolvedValueOnce(null);
+        return new AuthService().remove();
+      },
+    ],
+  ];
+
+  it.each(ways)(
+    '%s forgets the bound devices: the next user whose devices cannot be read finds none',
+    async (_way, signOut) => {
+      await (await found(finder.getTemperatureDevice())).disconnect();
+      expect(finder.devices.length).toBe(2);
+      await signOut();
+      expect(finder.devices.length).toBe(0);
+      service.answer = new AppError(ErrorCode.unknownError, '请求超时');
+      expect((await outcome(finder.getTemperatureDevice())).value).toBeNull();
+      expect(logged('没有对应的配置')).toBe(true);
+    },
+  );
+
+  it('gives up a lookup under way for the user who signed out', async () => {
+    const work = finder.getTemperatureDevice({ scope: new Scope() });
+    await wait(3020);
     await new AuthService().logout();
-    expect(finder.devices.length).toBe(0);
-    service.answer = new AppError(ErrorCode.unknownError, '请求超时');
-    expect((await outcome(finder.getTemperatureDevice())).value).toBeNull();
-    expect(logged('没有对应的配置')).toBe(true);
+    expect((await outcome(work)).value).toBeNull();
+    await wait(1000);
+    expect(thermometer.isConnected).toBe(false);
+    expect(central.openWork()).toMatchObject({ scans: 0, connections: 0 });
   });
 });

@@ -153,12 +153,6 @@ export class Lookup {
     this.scope.close();
     this.abandon();
   }
-
-  onAbandoned(listener: () => void): void {
-    this.scope.onClose(() => {
-      if (!this.settled) listener();
-    });
-  }
 }
 
 function callerScope({ scope, signal }: LookupOptions): Scope | null {

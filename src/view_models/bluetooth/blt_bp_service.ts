@@ -36,9 +36,12 @@ export class bltService {
     const check = new Promise<boolean>((resolve, reject) => {
       let settled = false;
       let asking = false;
+      let endWatch: (() => void) | null = null;
       const settle = (ok: boolean) => {
         if (settled) return;
         settled = true;
+        // Later states are ignored anyway: the watch ends here, or with the page if that comes first.
+        endWatch?.();
         if (ok) resolve(true);
         else reject(new Error('请打开蓝牙权限'));
       };
@@ -56,7 +59,8 @@ export class bltService {
           () => settle(false),
         );
       });
-      scope.onClose(() => void watch.cancel());
+      endWatch = scope.onClose(() => void watch.cancel());
+      if (settled) endWatch();
     });
     return scope.step(check);
   }
