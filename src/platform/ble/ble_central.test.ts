@@ -209,6 +209,29 @@ describe('the in-memory central', () => {
     expect(String(await outcome)).toContain('连接超时');
   });
 
+  it('a scan stopped by its caller after a newer scan started leaves the newer one running', async () => {
+    const { central } = setUp();
+    const older = await central.startScan({ timeoutMs: 5000 });
+    const newer = await central.startScan({ timeoutMs: 5000 });
+    expect([older.running, newer.running]).toEqual([false, true]);
+    await older.stop();
+    expect(central.isScanning).toBe(true);
+    await newer.stop();
+    expect(central.isScanning).toBe(false);
+  });
+
+  it('a disconnect gives up a connection still being made, and counts nothing open after', async () => {
+    const { central, meter } = setUp();
+    meter.connectable = false;
+    const outcome = central.connect(meter.remoteId).catch((e: Error) => e);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(central.openWork()).toMatchObject({ connections: 1, timers: 1 });
+    await central.disconnect(meter.remoteId);
+    expect(String(await outcome)).toContain('连接已取消');
+    expect(central.openWork()).toEqual({ scans: 0, connections: 0, timers: 0, listeners: 0 });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('discovers services in 128-bit form once connected', async () => {
     const { central, meter } = await connected();
     const services = await settle(central.discoverServices(meter.remoteId));

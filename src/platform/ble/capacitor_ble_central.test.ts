@@ -100,6 +100,24 @@ describe('the central on the phone', () => {
     await expect(central.turnOn()).rejects.toThrow('requestEnable failed.');
   });
 
+  it('gives up a connection still being made when asked to disconnect', async () => {
+    let connected!: () => void;
+    plugin.BleClient.connect.mockImplementationOnce(
+      (_id: string, cb: (id: string) => void) =>
+        new Promise<void>((resolve) => {
+          plugin.state.disconnectCallback = cb;
+          connected = resolve;
+        }),
+    );
+    const central = new CapacitorBleCentral();
+    const connecting = central.connect(ID);
+    await vi.waitFor(() => expect(plugin.BleClient.connect).toHaveBeenCalledTimes(1));
+    await central.disconnect(ID);
+    expect(plugin.BleClient.disconnect).toHaveBeenCalledWith(ID);
+    connected();
+    await connecting;
+  });
+
   it('scans without a filter and keeps the names it saw', async () => {
     vi.useFakeTimers();
     const central = new CapacitorBleCentral();
