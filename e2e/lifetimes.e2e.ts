@@ -141,3 +141,21 @@ test("王秀英's thermometer is not 李建国's: after her sign-out his page fi
   expect(await uploads(page, '/user/temperature')).toEqual([]);
   expect((await openWork(page)).connections).toBe(0);
 });
+
+test('the Bluetooth test page says on the page why its scan cannot start', async ({ page, request }) => {
+  const uncaught: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('Error====>')) uncaught.push(m.text());
+  });
+  await home(page, request);
+  await page.evaluate(() =>
+    (window as unknown as { __lanheBle: { setAdapterState(s: string): void } }).__lanheBle.setAdapterState(
+      'off',
+    ),
+  );
+  await pushNamed(page, '/testBluetooth');
+  await expect(page.getByRole('heading', { name: '蓝牙测试界面' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('蓝牙未打开');
+  await shot(page, 'test-bluetooth-off');
+  expect(uncaught).toEqual([]);
+});
