@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BLTFrameReader } from '../common/blt_protocol';
 import { setLogSink } from '../common/log';
-import { fullUuid, MemoryBleCentral } from '../platform/ble_central';
+import { fullUuid } from '../platform/ble/ble_central';
+import { MemoryBleCentral } from '../platform/ble/memory_ble_central';
 import { SimulatedBystander } from '../platform/sim/instrument';
 import { SimulatedThermometer } from '../platform/sim/thermometer';
 import { _BluetoothWidgetState, logNotification } from './blt_widget';

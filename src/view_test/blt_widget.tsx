@@ -11,8 +11,9 @@ import {
   BLTFrameReader,
 } from '../common/blt_protocol';
 import { ChangeNotifier, useListenable } from '../common/change_notifier';
-import { log, unawaited } from '../common/log';
+import { log, logText, unawaited } from '../common/log';
 import { useOwned } from '../common/owned';
+import { isScopeClosed } from '../common/scope';
 import {
   type BleCentral,
   type BleCharacteristic,
@@ -20,7 +21,8 @@ import {
   type BleService,
   type BleSubscription,
   bleCentral,
-} from '../platform/ble_central';
+} from '../platform/ble/ble_central';
+import { scanUnder } from '../view_models/bluetooth/scan_under';
 import { AppBar } from '../views/base/app_bar';
 
 const SCAN_MS = 5000;
@@ -79,7 +81,8 @@ export function logNotification(
 /**
  * The Bluetooth test page's state: one 5 s scan, the device list, the connected device with its
  * services (discovered once per connection) and the subscriptions made by hand. "返回" ends the
- * subscriptions and the link; closing the page releases the device too.
+ * subscriptions and the link. Everything the page starts (the scan and its timer, a connection under way,
+ * the device, its subscriptions) is bound to the page's scope and ends when the page closes.
  */
 export class _BluetoothWidgetState extends ChangeNotifier {
   step: 0 | 1 | 2 = 0;
@@ -87,25 +90,37 @@ export class _BluetoothWidgetState extends ChangeNotifier {
   selected: XBluetoothDevice | null = null;
   /** The selected device's services; null while they are discovered. */
   services: BleService[] | null = null;
+  /** Why the scan could not start (a build without Bluetooth, the adapter off): said on the page. */
+  scanError: string | null = null;
   readonly subscriptions = new Map<
     string,
     { listener: BleSubscription; characteristic: BleCharacteristic }
   >();
   private readonly reader = new BLTFrameReader();
-  private scanTimer: ReturnType<typeof setTimeout> | null = null;
   private connection = 0;
 
   constructor(private readonly central: BleCentral = bleCentral.get()) {
     super();
+    this.scope.onClose(() => this.release());
   }
 
   private get closed(): boolean {
-    return this.disposed;
+    return this.scope.closed;
   }
 
   /** One scan of 5 s over every device; the list is built once, when it ends. */
   async scanTest(): Promise<void> {
-    await this.central.startScan({ timeoutMs: SCAN_MS, withServices: [] });
+    const scope = this.scope;
+    let scan: Awaited<ReturnType<typeof scanUnder>>;
+    try {
+      scan = await scanUnder(scope, this.central, { timeoutMs: SCAN_MS, withServices: [] });
+    } catch (error) {
+      if (isScopeClosed(error)) return;
+      log(`扫描失败: ${logText(error)}`);
+      this.scanError = error instanceof Error ? error.message : String(error);
+      this.notifyListeners();
+      return;
+    }
     const seen = new Map<string, XBluetoothDevice>();
     const results = this.central.onScanResults((list) => {
       for (const r of list) {
@@ -121,11 +136,10 @@ export class _BluetoothWidgetState extends ChangeNotifier {
         );
       }
     });
-    this.scanTimer = setTimeout(() => {
-      this.scanTimer = null;
-      void this.central.stopScan().catch(() => {});
-      void results.cancel();
-      if (this.closed) return;
+    const unlisten = scope.onClose(() => void results.cancel());
+    scope.setTimeout(() => {
+      void scan.stop().catch(() => {});
+      unlisten();
       this.step = 1;
       this.devices.push(...[...seen.values()].sort((a, b) => b.name.length - a.name.length));
       this.notifyListeners();
@@ -134,11 +148,14 @@ export class _BluetoothWidgetState extends ChangeNotifier {
 
   /** Connects to a listed device; once connected its services are discovered, once. */
   async connect(device: XBluetoothDevice): Promise<void> {
+    const scope = this.scope;
     const connection = ++this.connection;
-    await this.central.connect(device.address);
-    if (this.closed) {
-      await this.central.disconnect(device.address);
-      return;
+    try {
+      await scope.step(this.central.connect(device.address));
+    } catch (error) {
+      // The page closed while connecting: the attempt (or the link it made) is let go.
+      if (isScopeClosed(error)) await this.central.disconnect(device.address).catch(() => {});
+      throw error;
     }
     this.selected = device;
     this.services = null;
@@ -146,13 +163,16 @@ export class _BluetoothWidgetState extends ChangeNotifier {
     this.notifyListeners();
     let services: BleService[];
     try {
-      services = await this.central.discoverServices(device.address, { timeoutMs: DISCOVERY_TIMEOUT_MS });
+      services = await scope.step(
+        this.central.discoverServices(device.address, { timeoutMs: DISCOVERY_TIMEOUT_MS }),
+      );
       log(String(services.length > 0));
     } catch (error) {
+      if (isScopeClosed(error)) throw error;
       log(String(error));
       services = [];
     }
-    if (this.closed || connection !== this.connection || this.selected !== device) return;
+    if (connection !== this.connection || this.selected !== device) return;
     this.services = services;
     this.notifyListeners();
   }
@@ -176,7 +196,7 @@ export class _BluetoothWidgetState extends ChangeNotifier {
       );
       this.central.cancelWhenDisconnected(remoteId, listener);
       try {
-        await this.central.setNotifyValue(remoteId, characteristic.serviceUuid, key, true);
+        await this.scope.step(this.central.setNotifyValue(remoteId, characteristic.serviceUuid, key, true));
       } catch (error) {
         await listener.cancel();
         throw error;
@@ -216,17 +236,6 @@ export class _BluetoothWidgetState extends ChangeNotifier {
     this.services = null;
     this.connection++;
     if (selected) unawaited(this.central.disconnect(selected.address));
-  }
-
-  override dispose(): void {
-    if (this.disposed) return;
-    super.dispose();
-    if (this.scanTimer !== null) {
-      clearTimeout(this.scanTimer);
-      this.scanTimer = null;
-      void this.central.stopScan().catch(() => {});
-    }
-    this.release();
   }
 }
 
@@ -376,7 +385,16 @@ export function TestBluetooth() {
     <div className="page" data-page="TestBluetooth" data-step={state.step}>
       <AppBar title="蓝牙测试界面" />
       <div className="page-body">
-        {state.step === 0 && <Centred />}
+        {state.step === 0 && state.scanError === null && <Centred />}
+        {state.step === 0 && state.scanError !== null && (
+          <div
+            role="alert"
+            className="blt-scan-error"
+            style={{ ...ROW, textAlign: 'center', paddingTop: 80 }}
+          >
+            {state.scanError}
+          </div>
+        )}
         {state.step === 1 && <Devices state={state} />}
         {state.step === 2 && <DeviceView state={state} />}
       </div>

@@ -4,7 +4,8 @@
  * tests steer it through `window.__lanheBle`, for example
  * `__lanheBle.misbehave('BLT_M70C', 'lostPart')` or `__lanheBle.setAdapterState('off')`.
  */
-import { type BleAdapterState, bleCentral, MemoryBleCentral } from '../ble_central';
+import { type BleAdapterState, bleCentral } from '../ble/ble_central';
+import { MemoryBleCentral } from '../ble/memory_ble_central';
 import { SimulatedBloodPressureMeter } from './blood_pressure_meter';
 import {
   INSTRUMENT_FAULTS,

@@ -4,8 +4,9 @@
  * and the demo ask for.
  */
 import { BLTBluetoothProtocol } from '../../common/blt_protocol';
-import type { BlePeripheral, BlePeripheralLink, BleService } from '../ble_central';
-import { fullUuid, sameUuid } from '../ble_central';
+import type { BleService } from '../ble/ble_central';
+import { fullUuid, sameUuid } from '../ble/ble_central';
+import type { BlePeripheral, BlePeripheralLink } from '../ble/memory_ble_central';
 import { instrumentTime } from './instrument_packets';
 
 /**

@@ -19,7 +19,8 @@ import {
   deviceTimeText,
 } from '../../common/blt_protocol';
 import { setLogSink } from '../../common/log';
-import { type BleCentral, bleCentral, MemoryBleCentral, sameUuid } from '../ble_central';
+import { type BleCentral, bleCentral, sameUuid } from '../ble/ble_central';
+import { MemoryBleCentral } from '../ble/memory_ble_central';
 import { type BleConsoleHook, installSimulatedBle } from './ble_peers';
 import { SimulatedBloodPressureMeter } from './blood_pressure_meter';
 import type { InstrumentFault, SimulatedInstrument } from './instrument';

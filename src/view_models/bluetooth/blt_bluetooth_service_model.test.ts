@@ -2,14 +2,18 @@
 import './blt_device_search';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError, ErrorCode } from '../../common/error';
+import { HttpClient } from '../../common/http_client';
 import { setLogSink } from '../../common/log';
+import { Scope } from '../../common/scope';
 import { PageList } from '../../models/common/page_list';
 import { Device } from '../../models/device/device';
-import { type BleAdapterState, bleCentral, fullUuid, MemoryBleCentral } from '../../platform/ble_central';
+import { type BleAdapterState, bleCentral, fullUuid } from '../../platform/ble/ble_central';
+import { MemoryBleCentral } from '../../platform/ble/memory_ble_central';
 import { SimulatedBystander } from '../../platform/sim/instrument';
 import { SimulatedOximeter } from '../../platform/sim/oximeter';
 import { SimulatedThermometer } from '../../platform/sim/thermometer';
 import { type MemoryToast, toast } from '../../platform/toast';
+import { AuthService } from '../../services/auth';
 import { FakeDeviceService } from '../../test/bound_devices';
 import {
   _productConfigs,
@@ -49,6 +53,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   setLogSink(null);
 });
 
@@ -264,5 +269,92 @@ describe('BLTBluetoothServiceModel', () => {
     const other = new SimulatedThermometer({ remoteId: 'AA:00:00:00:00:07', advertiseAfterMs: 1000 });
     central.add(other);
     expect((await found(finder.getTemperatureDevice())).remoteId).toBe(other.remoteId);
+  });
+});
+
+describe('pages that leave part-way', () => {
+  it("a page opened while the left page's lookup is connecting gets its own lookup and the device", async () => {
+    central.latencyMs = 2000;
+    const left = new Scope();
+    const gone = finder.getTemperatureDevice({ scope: left });
+    await wait(3500);
+    // The thermometer is found and its connection under way when the page closes.
+    left.close();
+    const next = finder.getTemperatureDevice({ scope: new Scope() });
+    expect((await outcome(gone)).value).toBeNull();
+    const device = await found(next);
+    expect(device.isConnected).toBe(true);
+    expect(thermometer.isConnected).toBe(true);
+  });
+
+  it("a lookup of another product does not wait for the connection time-out of a closed page's lookup", async () => {
+    thermometer.misbehave('refuseConnect');
+    const left = new Scope();
+    void finder.getTemperatureDevice({ scope: left });
+    await wait(3500);
+    left.close();
+    const oxygen = finder.getBloodOxygenDevice({ scope: new Scope() });
+    let answer: XBltDevice | null = null;
+    void oxygen.then((d) => {
+      answer = d;
+    });
+    // Well inside the 35 s the thermometer's connection would take to give up.
+    await wait(5000);
+    expect(answer).not.toBeNull();
+    expect(central.openWork()).toMatchObject({ scans: 0, connections: 1 });
+  });
+
+  it('everything a lookup started ends with its last caller', async () => {
+    for (const at of [0, 1000, 3020, 3100]) {
+      setUp();
+      central.latencyMs = 50;
+      const scope = new Scope();
+      const work = finder.getTemperatureDevice({ scope });
+      await wait(at);
+      scope.close();
+      expect((await outcome(work)).value).toBeNull();
+      await wait(100);
+      expect({ at, open: central.openWork() }).toEqual({
+        at,
+        open: { scans: 0, connections: 0, timers: 0, listeners: 0 },
+      });
+      expect(vi.getTimerCount()).toBe(0);
+    }
+  });
+});
+
+describe('signing out', () => {
+  const ways: [string, () => Promise<void>][] = [
+    ['logout', () => new AuthService().logout()],
+    [
+      'account removal',
+      () => {
+        vi.spyOn(HttpClient, 'delete').mockResolvedValueOnce(null);
+        return new AuthService().remove();
+      },
+    ],
+  ];
+
+  it.each(ways)(
+    '%s forgets the bound devices: the next user whose devices cannot be read finds none',
+    async (_way, signOut) => {
+      await (await found(finder.getTemperatureDevice())).disconnect();
+      expect(finder.devices.length).toBe(2);
+      await signOut();
+      expect(finder.devices.length).toBe(0);
+      service.answer = new AppError(ErrorCode.unknownError, '请求超时');
+      expect((await outcome(finder.getTemperatureDevice())).value).toBeNull();
+      expect(logged('没有对应的配置')).toBe(true);
+    },
+  );
+
+  it('gives up a lookup under way for the user who signed out', async () => {
+    const work = finder.getTemperatureDevice({ scope: new Scope() });
+    await wait(3020);
+    await new AuthService().logout();
+    expect((await outcome(work)).value).toBeNull();
+    await wait(1000);
+    expect(thermometer.isConnected).toBe(false);
+    expect(central.openWork()).toMatchObject({ scans: 0, connections: 0 });
   });
 });

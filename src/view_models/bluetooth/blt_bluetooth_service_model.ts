@@ -1,6 +1,8 @@
+import { isScopeClosed, Scope } from '../../common/scope';
 import { PageList } from '../../models/common/page_list';
 import type { Device } from '../../models/device/device';
-import type { BleCentral, BleDevice, BleSubscription } from '../../platform/ble_central';
+import type { BleCentral, BleDevice, BleSubscription } from '../../platform/ble/ble_central';
+import { addSignOutListener } from '../../services/auth';
 import { DeviceService } from '../../services/device/device';
 
 /** One Bluetooth measuring product: where the API lists it and how the instrument is found and read. */
@@ -99,63 +101,66 @@ export class XBltDevice {
   }
 }
 
-/** What a caller of a lookup may pass: when its signal aborts, the caller no longer wants the device. */
+/**
+ * What a caller of a lookup may pass: the caller's lifetime (its page's scope), or a signal. Once it
+ * closes (aborts) the caller no longer wants the device and gets none.
+ */
 export interface LookupOptions {
+  scope?: Scope;
   signal?: AbortSignal;
 }
 
-/** One search for a product, shared by everybody who asks for that product while it runs. */
+/**
+ * One search for a product, shared by everybody who asks for that product while it runs. Its work (the
+ * Bluetooth step, the scan, the connection) runs under its own scope, which closes when the search is
+ * over or when its last caller has left: then the scan stops, a connection under way is given up, and
+ * the search answers none at once.
+ */
 export class Lookup {
-  waiting = 0;
+  readonly scope = new Scope();
   promise!: Promise<XBltDevice | null>;
-  private abandonListeners: (() => void)[] = [];
-  private _abandoned = false;
+  private waiting = 0;
+  private settled = false;
 
+  /** `abandon` is told once, when every caller has left before the search was over. */
+  constructor(private readonly abandon: () => void) {}
+
+  /** Every caller left before the search was over: nobody may join it any more. */
   get abandoned(): boolean {
-    return this._abandoned;
+    return this.scope.closed && !this.settled;
   }
 
-  join(signal: AbortSignal | undefined): Promise<XBltDevice | null> {
+  /** The search is over; what it started for itself ends. */
+  finish(): void {
+    this.settled = true;
+    this.scope.close();
+  }
+
+  join(options: LookupOptions): Promise<XBltDevice | null> {
     this.waiting++;
-    if (!signal) return this.promise;
-    return new Promise<XBltDevice | null>((resolve, reject) => {
-      let settled = false;
-      const leave = () => {
-        if (settled) return;
-        settled = true;
-        resolve(null);
-        this.leave();
-      };
-      if (signal.aborted) leave();
-      else signal.addEventListener('abort', leave, { once: true });
-      this.promise.then(
-        (device) => {
-          if (settled) return;
-          settled = true;
-          signal.removeEventListener('abort', leave);
-          resolve(device);
-        },
-        (error: unknown) => {
-          if (settled) return;
-          settled = true;
-          signal.removeEventListener('abort', leave);
-          reject(error);
-        },
-      );
+    const caller = callerScope(options);
+    if (!caller) return this.promise;
+    return caller.step(this.promise).catch((error: unknown) => {
+      if (!isScopeClosed(error)) throw error;
+      this.leave();
+      return null;
     });
   }
 
   private leave(): void {
     this.waiting--;
-    if (this.waiting > 0 || this._abandoned) return;
-    this._abandoned = true;
-    for (const listener of this.abandonListeners.splice(0)) listener();
+    if (this.waiting > 0 || this.scope.closed) return;
+    this.scope.close();
+    this.abandon();
   }
+}
 
-  onAbandoned(listener: () => void): void {
-    if (this._abandoned) listener();
-    else this.abandonListeners.push(listener);
-  }
+function callerScope({ scope, signal }: LookupOptions): Scope | null {
+  if (!signal) return scope ?? null;
+  const fromSignal = scope ? scope.child() : new Scope();
+  if (signal.aborted) fromSignal.close();
+  else signal.addEventListener('abort', () => fromSignal.close(), { once: true });
+  return fromSignal;
 }
 
 /**
@@ -167,14 +172,22 @@ export class Lookup {
  * subscribes to its data characteristic (`BltDeviceSearch`, loaded with the first lookup, so that the app's
  * first screen carries no Bluetooth code). Every connection it opens is closed again when the lookup comes
  * to nothing, fails, or ends after all its callers have gone.
+ *
+ * The bound devices are the signed-in user's: they are forgotten when the user signs out or removes the
+ * account, together with the lookups still under way for that user.
  */
 export class BLTBluetoothServiceModel {
-  devices: PageList<Device> = new PageList<Device>([], 2, 1);
+  devices: PageList<Device> = emptyDevices();
   /** The adapter-state subscription of the latest lookup; the next lookup replaces it. */
   adapterSubscription: BleSubscription | null = null;
+  /** The lookups that new callers may join, by product. */
   private readonly lookups = new Map<string, Lookup>();
+  /** Every lookup not yet over, abandoned ones too: the next one waits for them, the radio scans once. */
+  private readonly underWay = new Set<Lookup>();
 
-  constructor(readonly deviceService: DeviceService = new DeviceService()) {}
+  constructor(readonly deviceService: DeviceService = new DeviceService()) {
+    addSignOutListener(() => this.forgetUser());
+  }
 
   /** The app-wide finder is made at its first lookup, the first thermometer or oximeter page. */
   static madeAtFirstLookup(): BLTBluetoothServiceModel {
@@ -182,29 +195,51 @@ export class BLTBluetoothServiceModel {
   }
 
   getTemperatureDevice(options: LookupOptions = {}): Promise<XBltDevice | null> {
-    return this.lookup(TEMPERATURE_PRODUCT_KEY, options.signal);
+    return this.lookup(TEMPERATURE_PRODUCT_KEY, options);
   }
 
   getBloodOxygenDevice(options: LookupOptions = {}): Promise<XBltDevice | null> {
-    return this.lookup(BLOOD_OXYGEN_PRODUCT_KEY, options.signal);
+    return this.lookup(BLOOD_OXYGEN_PRODUCT_KEY, options);
   }
 
-  /** A second caller for the same product joins the lookup under way; another product waits its turn. */
-  private lookup(productKey: string, signal: AbortSignal | undefined): Promise<XBltDevice | null> {
+  /** Nothing of the user who signed out stays: the bound devices, and the searches made for them. */
+  private forgetUser(): void {
+    this.devices = emptyDevices();
+    this.lookups.clear();
+    for (const lookup of [...this.underWay]) lookup.scope.close();
+  }
+
+  /**
+   * A second caller for the same product joins the lookup under way, unless every caller of it has left;
+   * another product waits its turn.
+   */
+  private lookup(productKey: string, options: LookupOptions): Promise<XBltDevice | null> {
     const running = this.lookups.get(productKey);
-    if (running) return running.join(signal);
-    const lookup = new Lookup();
+    if (running && !running.abandoned) return running.join(options);
+    const lookup = new Lookup(() => {
+      if (this.lookups.get(productKey) === lookup) this.lookups.delete(productKey);
+    });
     // The radio runs one scan at a time: a search for another product starts once the running ones end.
-    const before = Promise.allSettled([...this.lookups.values()].map((l) => l.promise));
-    lookup.promise = before
-      .then(() => import('./blt_device_search'))
-      .then(({ BltDeviceSearch }) =>
-        lookup.abandoned ? null : new BltDeviceSearch(this, lookup)._getDevice(productKey),
-      )
+    // An abandoned one ends at once, so nobody waits for a search that no page wants.
+    const before = Promise.allSettled([...this.underWay].map((l) => l.promise));
+    lookup.promise = lookup.scope
+      .step(before.then(() => import('./blt_device_search')))
+      .then(({ BltDeviceSearch }) => new BltDeviceSearch(this, lookup)._getDevice(productKey))
+      .catch((error: unknown) => {
+        if (isScopeClosed(error)) return null;
+        throw error;
+      })
       .finally(() => {
         if (this.lookups.get(productKey) === lookup) this.lookups.delete(productKey);
+        this.underWay.delete(lookup);
+        lookup.finish();
       });
     this.lookups.set(productKey, lookup);
-    return lookup.join(signal);
+    this.underWay.add(lookup);
+    return lookup.join(options);
   }
+}
+
+function emptyDevices(): PageList<Device> {
+  return new PageList<Device>([], 2, 1);
 }

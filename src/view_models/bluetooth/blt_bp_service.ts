@@ -1,5 +1,6 @@
 import { BLTBluetoothProtocol, BLTFrameReader } from '../../common/blt_protocol';
 import { log, logText } from '../../common/log';
+import { isScopeClosed, type Scope } from '../../common/scope';
 import {
   type BleCentral,
   type BleCharacteristic,
@@ -7,7 +8,8 @@ import {
   type BleScanResult,
   type BleSubscription,
   sameUuid,
-} from '../../platform/ble_central';
+} from '../../platform/ble/ble_central';
+import { scanUnder } from './scan_under';
 
 /** How long the search for a meter listens. */
 export const METER_SCAN_MS = 5000;
@@ -16,75 +18,82 @@ export const METER_CONNECT_MS = 10_000;
 export const METER_SERVICE = 'fff0';
 export const METER_CHARACTERISTIC = 'fff4';
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The adapter check and the scan of the blood-pressure page; the adapter watches end with `close`. */
+/**
+ * The adapter check and the scan of the blood-pressure page, under the page's scope: its adapter watch,
+ * its scan and the scan's wait end when the page closes, and nothing is started after that.
+ */
 export class bltService {
-  private readonly watches: BleSubscription[] = [];
-  private closed = false;
+  constructor(
+    private readonly central: BleCentral,
+    private readonly scope: Scope,
+  ) {}
 
-  constructor(private readonly central: BleCentral) {}
-
-  /** True once the adapter is on; fails with "不支持蓝牙" or "请打开蓝牙权限". */
+  /** True once the adapter is on; fails with "不支持蓝牙" or "请打开蓝牙权限" (`ScopeClosed` once closed). */
   async init(): Promise<boolean> {
+    const scope = this.scope;
     this.central.setLogLevel('error', { color: false });
-    if (!(await this.central.isSupported())) throw new Error('不支持蓝牙');
-    return new Promise<boolean>((resolve, reject) => {
+    if (!(await scope.step(this.central.isSupported()))) throw new Error('不支持蓝牙');
+    const check = new Promise<boolean>((resolve, reject) => {
       let settled = false;
       let asking = false;
+      let endWatch: (() => void) | null = null;
       const settle = (ok: boolean) => {
         if (settled) return;
         settled = true;
+        // Later states are ignored anyway: the watch ends here, or with the page if that comes first.
+        endWatch?.();
         if (ok) resolve(true);
         else reject(new Error('请打开蓝牙权限'));
       };
-      this.watches.push(
-        this.central.onAdapterState((state) => {
-          if (settled || this.closed) return;
-          if (state === 'on') return settle(true);
-          // One request at a time: the states the request itself passes through ask nothing more.
-          if (asking) return;
-          asking = true;
-          this.central.turnOn().then(
-            () => {
-              asking = false;
-              settle(true);
-            },
-            () => settle(false),
-          );
-        }),
-      );
+      const watch = this.central.onAdapterState((state) => {
+        if (settled || scope.closed) return;
+        if (state === 'on') return settle(true);
+        // One request at a time: the states the request itself passes through ask nothing more.
+        if (asking) return;
+        asking = true;
+        this.central.turnOn().then(
+          () => {
+            asking = false;
+            settle(true);
+          },
+          () => settle(false),
+        );
+      });
+      endWatch = scope.onClose(() => void watch.cancel());
+      if (settled) endWatch();
     });
+    return scope.step(check);
   }
 
-  /** The results of a 5 s scan, one per remote id in the order first seen; never fails. */
+  /**
+   * The results of a 5 s scan, one per remote id in the order first seen; fails only with `ScopeClosed`.
+   * It stops its own scan alone: a newer scan of the next page runs on.
+   */
   async scanDevice(): Promise<BleScanResult[]> {
+    const scope = this.scope;
     const found: BleScanResult[] = [];
     let listening: BleSubscription | null = null;
+    const stopListening = scope.onClose(() => void listening?.cancel());
     try {
       log('开始扫描');
-      await this.central.startScan({ timeoutMs: METER_SCAN_MS });
+      const scan = await scanUnder(scope, this.central, { timeoutMs: METER_SCAN_MS });
       log('扫描中...');
       listening = this.central.onScanResults((results) => {
         log(`${results.length}`);
         for (const r of results) if (!found.some((f) => f.remoteId === r.remoteId)) found.push(r);
       });
-      await wait(METER_SCAN_MS);
+      await scope.delay(METER_SCAN_MS);
       void listening.cancel();
       listening = null;
-      await this.central.stopScan();
+      await scan.stop();
       log(`扫描结果：${found.length}`);
     } catch (error) {
+      if (isScopeClosed(error)) throw error;
       log(`error: ${logText(error)}`);
     } finally {
-      void listening?.cancel();
+      stopListening();
     }
     return found;
-  }
-
-  close(): void {
-    this.closed = true;
-    for (const watch of this.watches.splice(0)) void watch.cancel();
   }
 }
 
@@ -109,12 +118,19 @@ export class BLTbltBPService {
   private subscription: BleSubscription | null = null;
   private disconnectWatch: BleSubscription | null = null;
   private reader = new BLTFrameReader();
-  private released = false;
 
+  /** `scope` is the link's own, under the page's: it closes on `disconnect` or when the page closes. */
   constructor(
     readonly device: BleDevice,
     private readonly central: BleCentral,
-  ) {}
+    private readonly scope: Scope,
+  ) {
+    scope.onClose(() => void this.disconnect());
+  }
+
+  private get released(): boolean {
+    return this.scope.closed;
+  }
 
   get remoteId(): string {
     return this.device.remoteId;
@@ -130,16 +146,15 @@ export class BLTbltBPService {
   /** Connects, finds fff0/fff4 and subscribes; false (logged, link released) when any step fails. */
   async connect(listener: MeterListener): Promise<boolean> {
     const id = this.remoteId;
+    const scope = this.scope;
     try {
-      await this.central.connect(id, { timeoutMs: METER_CONNECT_MS });
-      this.stopIfReleased();
+      await scope.step(this.central.connect(id, { timeoutMs: METER_CONNECT_MS }));
       this.disconnectWatch = this.central.onDisconnected(id, () => {
         this.characteristic = null;
         this.subscribed = false;
         if (!this.released) listener.onLost();
       });
-      const services = await this.central.discoverServices(id);
-      this.stopIfReleased();
+      const services = await scope.step(this.central.discoverServices(id));
       const service = services.find((s) => sameUuid(s.uuid, METER_SERVICE));
       const characteristic = service?.characteristics.find((c) => sameUuid(c.uuid, METER_CHARACTERISTIC));
       if (!characteristic) throw new Error(`没有找到服务${METER_SERVICE}的特征${METER_CHARACTERISTIC}`);
@@ -156,22 +171,19 @@ export class BLTbltBPService {
       this.central.cancelWhenDisconnected(id, this.subscription);
       log('订阅成功');
       this.notifyTarget = characteristic;
-      await this.central.setNotifyValue(id, characteristic.serviceUuid, characteristic.uuid, true);
-      this.stopIfReleased();
+      await scope.step(
+        this.central.setNotifyValue(id, characteristic.serviceUuid, characteristic.uuid, true),
+      );
       const notifying = this.central.isNotifying(id, characteristic.serviceUuid, characteristic.uuid);
       log(`订阅是否正常 ${notifying} `);
       if (!notifying) throw new Error('特征未开启通知');
       this.subscribed = true;
       return true;
     } catch (error) {
-      if (!this.released) log(`连接设备失败: ${logText(error)}`);
+      if (!isScopeClosed(error) && !this.released) log(`连接设备失败: ${logText(error)}`);
       await this.disconnect();
       return false;
     }
-  }
-
-  private stopIfReleased(): void {
-    if (this.released) throw new Error('页面已关闭');
   }
 
   private received(value: number[], listener: MeterListener): void {
@@ -203,9 +215,20 @@ export class BLTbltBPService {
     });
   }
 
-  /** Notifications off, then the link closed; every step is tried, none fails the caller. */
+  /**
+   * Notifications off, then the link closed (or its connection attempt given up); every step is tried,
+   * none fails the caller. Runs once.
+   */
   async disconnect(): Promise<void> {
-    this.released = true;
+    if (this.disconnecting) return this.disconnecting;
+    this.disconnecting = this.release();
+    this.scope.close();
+    return this.disconnecting;
+  }
+
+  private disconnecting: Promise<void> | null = null;
+
+  private async release(): Promise<void> {
     const id = this.remoteId;
     const c = this.notifyTarget;
     this.characteristic = null;

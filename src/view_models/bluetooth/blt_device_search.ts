@@ -1,6 +1,7 @@
 import { log } from '../../common/log';
+import { isScopeClosed } from '../../common/scope';
 import { Utils } from '../../common/utils';
-import { type BleCentral, type BleScanResult, bleCentral, sameUuid } from '../../platform/ble_central';
+import { type BleCentral, type BleScanResult, bleCentral, sameUuid } from '../../platform/ble/ble_central';
 import {
   _productConfigs,
   type BLTBluetoothServiceModel,
@@ -12,23 +13,17 @@ import {
   SCAN_TIMEOUT_MS,
   XBltDevice,
 } from './blt_bluetooth_service_model';
+import { scanUnder } from './scan_under';
 
 function deviceText(result: BleScanResult, name: string): string {
   return `BluetoothDevice{remoteId: ${result.remoteId}, platformName: ${name}}`;
 }
 
 /**
- * The app-wide finder of the user's bound Bluetooth measuring devices, made at its first lookup. Making it
- * starts no Bluetooth, timer or network work; it holds an empty first page of devices until asked.
- *
- * A lookup makes sure Bluetooth is on, reads the first 20 bound devices, and when one of them is of the
- * product asked for, scans for the first device that carries the product's name, connects to it and
- * subscribes to its data characteristic. Every connection it opens is closed again when the lookup comes
- * to nothing, fails, or ends after all its callers have gone.
- */
-/**
  * One lookup of the finder: the Bluetooth step, the bound devices, the scan for the product's name, the
- * connection and the subscription. Its answers belong to this lookup alone.
+ * connection and the subscription. Its answers belong to this lookup alone, and every step runs under the
+ * lookup's scope: once its last caller has left, the next await throws `ScopeClosed` and whatever the
+ * step had opened (the scan, a connection under way or made) is let go.
  */
 export class BltDeviceSearch {
   constructor(
@@ -39,7 +34,7 @@ export class BltDeviceSearch {
   async _getDevice(productKey: string): Promise<XBltDevice | null> {
     const central = bleCentral.get();
     if (!(await this._init(central))) return null;
-    if (this.lookup.abandoned) return null;
+    this.lookup.scope.check();
     const config = this.model.devices.list.some((d) => d.productKey === productKey)
       ? _productConfigs().find((c) => c.productKey === productKey)
       : undefined;
@@ -63,16 +58,12 @@ export class BltDeviceSearch {
     found: BleScanResult,
     config: ProductConfig,
   ): Promise<XBltDevice | null> {
-    const lookup = this.lookup;
+    const scope = this.lookup.scope;
     const remoteId = found.remoteId;
     const release = () => central.disconnect(remoteId).catch(() => {});
     try {
-      await central.connect(remoteId);
-      if (lookup.abandoned) {
-        await release();
-        return null;
-      }
-      const services = await central.discoverServices(remoteId);
+      await scope.step(central.connect(remoteId));
+      const services = await scope.step(central.discoverServices(remoteId));
       for (const service of services) {
         if (!config.serviceUUIDs.some((u) => sameUuid(u, service.uuid))) continue;
         const characteristic = service.characteristics.find((c) =>
@@ -84,47 +75,54 @@ export class BltDeviceSearch {
           central.onValueReceived(remoteId, service.uuid, characteristic.uuid, subscription.deliver),
         );
         central.cancelWhenDisconnected(remoteId, subscription);
-        await central.setNotifyValue(remoteId, service.uuid, characteristic.uuid, true);
-        if (lookup.abandoned) {
-          await release();
-          return null;
-        }
+        await scope.step(central.setNotifyValue(remoteId, service.uuid, characteristic.uuid, true));
         return new XBltDevice(subscription, { remoteId, platformName: config.platformName }, central);
       }
       // A device of that name without the product's characteristic is not the product: let it go.
       await release();
       return null;
     } catch (error) {
+      // Also a connection still being made when the last caller left: it is given up.
       await release();
       throw error;
     }
   }
 
-  /** Bluetooth usable: the adapter is on, or the user switched it on; the bound devices are read then. */
+  /**
+   * Bluetooth usable: the adapter is on, or the user switched it on; the bound devices are read then. The
+   * adapter watch ends with the lookup.
+   */
   private async _init(central: BleCentral): Promise<boolean> {
+    const scope = this.lookup.scope;
     const previous = this.model.adapterSubscription;
     if (previous) {
       this.model.adapterSubscription = null;
-      await previous.cancel();
+      await scope.step(previous.cancel());
     }
     // A phone without Bluetooth goes on to the request to switch it on, which fails with the notice.
-    await central.isSupported().catch(() => false);
-    return new Promise<boolean>((resolve) => {
+    await scope.step(central.isSupported().catch(() => false));
+    const answer = new Promise<boolean>((resolve, reject) => {
       let answered = false;
       let reading = false;
       let asked = false;
-      const answer = (usable: boolean) => {
+      const settle = (usable: boolean) => {
         if (answered) return;
         answered = true;
         resolve(usable);
       };
       const usable = () => {
-        if (answered || reading) return;
+        if (answered || reading || scope.closed) return;
         reading = true;
-        void this._getUserDevice().then(() => answer(true));
+        this._getUserDevice().then(
+          () => settle(true),
+          (error: unknown) => {
+            answered = true;
+            reject(error);
+          },
+        );
       };
-      this.model.adapterSubscription = central.onAdapterState((state) => {
-        if (answered) return;
+      const subscription = central.onAdapterState((state) => {
+        if (answered || scope.closed) return;
         if (state === 'on') {
           usable();
           return;
@@ -132,29 +130,38 @@ export class BltDeviceSearch {
         if (asked) return;
         asked = true;
         central.turnOn().then(usable, () => {
-          if (answered || reading) return;
+          if (answered || reading || scope.closed) return;
           Utils.showToast(BLUETOOTH_REFUSED);
-          answer(false);
+          settle(false);
         });
       });
+      this.model.adapterSubscription = subscription;
+      scope.onClose(() => {
+        void subscription.cancel();
+        if (this.model.adapterSubscription === subscription) this.model.adapterSubscription = null;
+      });
     });
+    return scope.step(answer);
   }
 
   /** The first 20 bound devices in place of the stored ones; on a failure the stored ones stay. */
   private async _getUserDevice(): Promise<void> {
+    const scope = this.lookup.scope;
     try {
-      this.model.devices = await this.model.deviceService.getDevicePage(20);
+      const devices = await scope.step(this.model.deviceService.getDevicePage(20));
+      this.model.devices = devices;
       log(String(this.model.devices));
     } catch (error) {
+      if (isScopeClosed(error)) throw error;
       log(String(error));
     }
   }
 
   /** The first scan result that carries `name`, or none 21 s after the scan started. */
   private async _scanPlatName(central: BleCentral, name: string): Promise<BleScanResult | null> {
-    const lookup = this.lookup;
-    await central.startScan({ timeoutMs: SCAN_TIMEOUT_MS });
-    return new Promise<BleScanResult | null>((resolve) => {
+    const scope = this.lookup.scope;
+    const scan = await scanUnder(scope, central, { timeoutMs: SCAN_TIMEOUT_MS });
+    const answer = new Promise<BleScanResult | null>((resolve) => {
       const seen = new Set<string>();
       let delivered = false;
       const deliver = (result: BleScanResult | null) => {
@@ -173,19 +180,18 @@ export class BltDeviceSearch {
           if (!delivered && known !== '' && known === name) {
             log(`扫描到设备: ${known}`);
             deliver(result);
-            central.stopScan().catch(() => {});
+            scan.stop().catch(() => {});
             break;
           }
         }
       });
-      const end = () => {
-        clearTimeout(timer);
-        void results.cancel();
-        if (deliver(null)) return central.stopScan().catch(() => {});
-      };
-      const timer = setTimeout(end, SCAN_GIVE_UP_MS);
-      // Nobody waits any more: the scan stops now instead of running on to its time-out.
-      lookup.onAbandoned(() => void end());
+      // The results subscription ends with the lookup, or at 21 s.
+      const unlisten = scope.onClose(() => void results.cancel());
+      scope.setTimeout(() => {
+        unlisten();
+        if (deliver(null)) void scan.stop().catch(() => {});
+      }, SCAN_GIVE_UP_MS);
     });
+    return scope.step(answer);
   }
 }

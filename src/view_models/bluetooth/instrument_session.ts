@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { reportUncaught } from '../../common/log';
-import type { BleSubscription } from '../../platform/ble_central';
+import type { BleSubscription } from '../../platform/ble/ble_central';
 import type { LookupOptions, XBltDevice } from './blt_bluetooth_service_model';
 
 /** Where a measuring page's instrument stands. "lost": it was connected and the link has ended. */
@@ -11,21 +11,26 @@ export type InstrumentLookup = (options: LookupOptions) => Promise<XBltDevice | 
 /**
  * What the thermometer and oximeter pages share: they ask the finder for their instrument, take its
  * notifications, and close its link when they close. A search that fails with an error ends like one
- * that finds nothing (the page offers its retry); an instrument that arrives after the page closed is
- * let go by the finder, and one the page holds is disconnected on every way out.
+ * that finds nothing (the page offers its retry). The search, the link watch and the instrument belong to
+ * the page's scope: a search under way is given up when the page closes (the finder lets its device go),
+ * and the instrument the page holds is disconnected on every way out.
  */
 export abstract class InstrumentSession extends ChangeNotifier {
   state: InstrumentState = 'searching';
   device: XBltDevice | null = null;
-  private readonly leaving = new AbortController();
   private linkWatch: BleSubscription | null = null;
 
   constructor(private readonly lookup: InstrumentLookup) {
     super();
+    this.scope.onClose(() => {
+      void this.linkWatch?.cancel();
+      const device = this.device;
+      if (device) void device.disconnect().catch(() => {});
+    });
   }
 
   get closed(): boolean {
-    return this.disposed;
+    return this.scope.closed;
   }
 
   /** Asks the finder; a second search while one runs joins it (the finder shares the lookup). */
@@ -37,7 +42,7 @@ export abstract class InstrumentSession extends ChangeNotifier {
     }
     let found: XBltDevice | null;
     try {
-      found = await this.lookup({ signal: this.leaving.signal });
+      found = await this.lookup({ scope: this.scope });
     } catch (error) {
       reportUncaught(error);
       found = null;
@@ -87,9 +92,5 @@ export abstract class InstrumentSession extends ChangeNotifier {
   override dispose(): void {
     if (this.disposed) return;
     super.dispose();
-    this.leaving.abort();
-    void this.linkWatch?.cancel();
-    const device = this.device;
-    if (device) void device.disconnect().catch(() => {});
   }
 }

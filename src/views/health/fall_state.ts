@@ -1,8 +1,10 @@
+import { Scope } from '../../common/scope';
 import { FallViewModel } from '../../view_models/health/fall';
 
 /** The fall page's state: its view model and the poll of the sensor every second. */
 export class _FallState {
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  /** The page's lifetime: the poll runs under it. */
+  readonly scope = new Scope();
 
   constructor(
     readonly deviceId: string,
@@ -12,7 +14,7 @@ export class _FallState {
   /** The alarm list at once; the first poll a second later. */
   start(): void {
     void this.model.getAlarmList();
-    this._timer = setInterval(() => void this.model.getFallState(this.deviceId), 1000);
+    this.scope.setInterval(() => void this.model.getFallState(this.deviceId), 1000);
   }
 
   /** The pull-down: the list is filled again and the pull ends at once. */
@@ -21,8 +23,7 @@ export class _FallState {
   }
 
   close(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
+    this.scope.close();
     this.model.dispose();
   }
 }

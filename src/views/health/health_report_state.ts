@@ -35,7 +35,6 @@ export class _HealthState extends HealthLoadTracker {
   }
 
   close(): void {
-    this.closed = true;
     this._model.dispose();
     this.refreshController.dispose();
     this.dispose();

@@ -17,8 +17,12 @@ export type HealthLoadState = 'loading' | 'loaded' | 'failed';
  */
 export abstract class HealthLoadTracker extends ChangeNotifier {
   loadState: HealthLoadState = 'loading';
-  protected closed = false;
   private loads = 0;
+
+  /** The page has closed: its scope ended its timers, and a late answer sets nothing. */
+  protected get closed(): boolean {
+    return this.scope.closed;
+  }
 
   /** How many loads have started. */
   protected get loadCount(): number {
@@ -47,7 +51,6 @@ export abstract class HealthLoadTracker extends ChangeNotifier {
  */
 export class _HealthState extends HealthLoadTracker {
   private firstLoadDue = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly onUserChanged = () => this.followUser();
 
   constructor(
@@ -61,9 +64,7 @@ export class _HealthState extends HealthLoadTracker {
   start(): void {
     this.user.addListener(this.onUserChanged);
     this.forgetOtherUser();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      if (this.closed) return;
+    this.scope.setTimeout(() => {
       this.firstLoadDue = true;
       this.followUser();
     }, FIRST_LOAD_DELAY_MS);
@@ -82,9 +83,6 @@ export class _HealthState extends HealthLoadTracker {
   }
 
   close(): void {
-    this.closed = true;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
     this.user.removeListener(this.onUserChanged);
     this.model.dispose();
     this.dispose();

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../../common/log';
-import { bleCentral, MemoryBleCentral } from '../../../platform/ble_central';
+import { bleCentral } from '../../../platform/ble/ble_central';
+import { MemoryBleCentral } from '../../../platform/ble/memory_ble_central';
 import { SimulatedBloodPressureMeter } from '../../../platform/sim/blood_pressure_meter';
 import { type MemoryToast, toast } from '../../../platform/toast';
 import { NavigatorState, NavigatorView } from '../../../routers/navigator';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError, ErrorCode } from '../../../common/error';
 import { setLogSink } from '../../../common/log';
-import { MemoryBleCentral } from '../../../platform/ble_central';
+import { MemoryBleCentral } from '../../../platform/ble/memory_ble_central';
 import { SimulatedBloodPressureMeter } from '../../../platform/sim/blood_pressure_meter';
 import { SimulatedBystander } from '../../../platform/sim/instrument';
 import type { BloodPressureService } from '../../../services/health/blood_pressure';
@@ -416,5 +416,36 @@ describe('closing', () => {
     await wait(200);
     expect(s.meter.isConnected).toBe(false);
     expect(s.central.isConnected(s.meter.remoteId)).toBe(false);
+  });
+
+  it('in the last second of the scan: the next page still finds the meter', async () => {
+    const first = setUp();
+    first.state.start();
+    await wait(4300);
+    first.state.close();
+    const next = new _BLTBloodPressureRealTimeState({
+      userId: () => 'u-1001',
+      central: first.central,
+      service: first.service as unknown as BloodPressureService,
+      toast: () => {},
+    });
+    next.start();
+    await wait(5500);
+    expect(next.scanState).toBe('found');
+    expect(next.link?.ready).toBe(true);
+    next.close();
+  });
+
+  it('while Bluetooth is being switched on: no scan once it is on', async () => {
+    const central = new MemoryBleCentral({ latencyMs: 300, adapterState: 'off' });
+    const s = setUp({ central });
+    s.state.start();
+    await wait(100);
+    expect(central.turnOnRequests).toBe(1);
+    s.state.close();
+    await wait(6000);
+    expect(central.adapterState).toBe('on');
+    expect(central.scansStarted).toBe(0);
+    expect(central.openWork()).toEqual({ scans: 0, connections: 0, timers: 0, listeners: 0 });
   });
 });

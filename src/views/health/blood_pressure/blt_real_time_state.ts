@@ -8,8 +8,9 @@ import {
 } from '../../../common/blt_protocol';
 import { ChangeNotifier } from '../../../common/change_notifier';
 import { log, logText, unawaited } from '../../../common/log';
+import { isScopeClosed } from '../../../common/scope';
 import { Utils } from '../../../common/utils';
-import { type BleCentral, bleCentral } from '../../../platform/ble_central';
+import { type BleCentral, bleCentral } from '../../../platform/ble/ble_central';
 import { BloodPressureService } from '../../../services/health/blood_pressure';
 import { BLTbltBPService, bltService } from '../../../view_models/bluetooth/blt_bp_service';
 
@@ -49,7 +50,6 @@ export class _BLTBloodPressureRealTimeState extends ChangeNotifier {
   private readonly central: BleCentral;
   private readonly userId: () => string;
   private readonly toast: (text: string) => void;
-  private closed = false;
   /** The result last handed to the upload (cleared when that upload fails), so a repeat is not sent again. */
   private uploadedKey: string | null = null;
   /** The result on show, so a late upload failure is said only under its own result. */
@@ -63,7 +63,7 @@ export class _BLTBloodPressureRealTimeState extends ChangeNotifier {
     this.central = deps.central ?? bleCentral.get();
     this.service = deps.service ?? new BloodPressureService();
     this.toast = deps.toast ?? ((text) => Utils.showToast(text));
-    this.blt = new bltService(this.central);
+    this.blt = new bltService(this.central, this.scope);
   }
 
   get pressureStr(): string {
@@ -83,11 +83,20 @@ export class _BLTBloodPressureRealTimeState extends ChangeNotifier {
     unawaited(this.initDevice());
   }
 
-  /** Searches for the meter and, once one is found, connects to it. */
+  /** The page has closed: everything it started has ended with its scope. */
+  private get closed(): boolean {
+    return this.scope.closed;
+  }
+
+  /**
+   * Searches for the meter and, once one is found, connects to it. Each step runs under the page's scope,
+   * so a page that closed part-way starts nothing more (no scan after a late switch-on, no connection).
+   */
   async initDevice(): Promise<void> {
     try {
       await this.blt.init();
     } catch (error) {
+      if (isScopeClosed(error)) return;
       log(`error: ${logText(error)}`);
       if (this.closed) return;
       // Why the search could not even start is worth saying: the strip only offers the retry.
@@ -102,7 +111,7 @@ export class _BLTBloodPressureRealTimeState extends ChangeNotifier {
       for (const result of results) {
         const name = this.central.platformName(result.remoteId);
         if (!BLTbltBPService.platformName.includes(name)) continue;
-        const link = new BLTbltBPService(result.device, this.central);
+        const link = new BLTbltBPService(result.device, this.central, this.scope.child());
         this.link = link;
         this.setScanState('found');
         unawaited(this.connect(link));
@@ -110,6 +119,7 @@ export class _BLTBloodPressureRealTimeState extends ChangeNotifier {
       }
       this.setScanState('failed');
     } catch (error) {
+      if (isScopeClosed(error)) return;
       log(`error: ${logText(error)}`);
       if (!this.closed) this.setScanState('failed');
     }
@@ -274,14 +284,13 @@ export class _BLTBloodPressureRealTimeState extends ChangeNotifier {
     unawaited(this.initDevice());
   };
 
-  /** The page closes: notifications off and the link closed, adapter watches ended. */
+  /**
+   * The page closes: notifications off and the link closed (a connection under way given up), the adapter
+   * watch, the scan and its wait ended, all through the page's scope.
+   */
   close(): void {
     if (this.closed) return;
-    this.closed = true;
-    const link = this.link;
     this.link = null;
-    if (link) unawaited(link.disconnect());
-    this.blt.close();
     this.dispose();
   }
 

@@ -1,36 +1,41 @@
 import { log, logText } from '../../../common/log';
+import { Scope } from '../../../common/scope';
 import { realText } from '../../../common/utils';
 import type { WfmData } from '../../../models/health/wfm_data';
 import { WavePoint } from '../../../widgets/wave/wave_point';
 
 /**
- * A live sleep page's own state: a closed flag and a poll every second. A tick after the page closed
- * stops the timer and sends nothing; an answer that arrives after it is dropped by its owner.
+ * A live sleep page's own state: its scope and a poll every second under it. Closing the page ends the
+ * poll; a tick after that sends nothing, and an answer that arrives after it is dropped.
  */
 export abstract class LivePageState {
-  closed = false;
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  readonly scope = new Scope();
+
+  get closed(): boolean {
+    return this.scope.closed;
+  }
 
   /** Starts the wave controllers, then the poll; the first poll runs a second after the start. */
   start(): void {
     this.startWaves();
-    this._timer = setInterval(() => this.tick(), 1000);
+    this.scope.setInterval(() => this.tick(), 1000);
   }
 
   tick(): void {
-    if (this.closed) {
-      this.cancelTimer();
-      return;
-    }
+    if (this.closed) return;
     this.poll();
+  }
+
+  /** An answer of the poll, handed to `use` only while the page is open. */
+  protected whileOpen<T>(answer: Promise<T>, use: (value: T) => void): void {
+    this.scope.step(answer).then(use, () => {});
   }
 
   close(): void {
     log('dispose start');
-    this.closed = true;
+    this.scope.close();
     try {
       this.beforeRelease();
-      this.cancelTimer();
       this.stopWaves();
     } catch (e) {
       log(`dispose ${logText(e)}`);
@@ -42,11 +47,6 @@ export abstract class LivePageState {
   protected abstract poll(): void;
   protected abstract stopWaves(): void;
   protected beforeRelease(): void {}
-
-  private cancelTimer(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
-  }
 }
 
 /**

@@ -1,4 +1,5 @@
 import { unawaited } from '../../../common/log';
+import { Scope } from '../../../common/scope';
 import { emptySweep, type SweepState, sampleStep } from '../../../view_models/health/live_sweep';
 import type { LiveVitalsViewModel } from '../../../view_models/health/live_vitals';
 
@@ -13,8 +14,8 @@ export const SWEEP_PERIOD_MS = 50;
  */
 export class LiveSweepViewState<M extends LiveVitalsViewModel<{ readonly timestamp: number | null }>> {
   readonly sweep: SweepState = emptySweep();
-  private _pollTimer: ReturnType<typeof setInterval> | null = null;
-  private _sweepTimer: ReturnType<typeof setInterval> | null = null;
+  /** The view's lifetime: both timers run under it. */
+  readonly scope = new Scope();
 
   constructor(
     readonly model: M,
@@ -23,8 +24,8 @@ export class LiveSweepViewState<M extends LiveVitalsViewModel<{ readonly timesta
 
   /** `width` is read at every step: the sweep follows the screen when it turns. */
   start(width: () => number, draw: (sweep: readonly number[], writeIndex: number) => void): void {
-    this._pollTimer = setInterval(() => unawaited(this.pollOnce(this.model)), POLL_PERIOD_MS);
-    this._sweepTimer = setInterval(() => {
+    this.scope.setInterval(() => unawaited(this.scope.step(this.pollOnce(this.model))), POLL_PERIOD_MS);
+    this.scope.setInterval(() => {
       this.step(Date.now(), width());
       draw(this.sweep.sweep, this.sweep.writeIndex);
     }, SWEEP_PERIOD_MS);
@@ -37,10 +38,7 @@ export class LiveSweepViewState<M extends LiveVitalsViewModel<{ readonly timesta
   }
 
   close(): void {
-    if (this._pollTimer !== null) clearInterval(this._pollTimer);
-    if (this._sweepTimer !== null) clearInterval(this._sweepTimer);
-    this._pollTimer = null;
-    this._sweepTimer = null;
+    this.scope.close();
     this.model.dispose();
   }
 }

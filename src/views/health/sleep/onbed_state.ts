@@ -19,8 +19,7 @@ export class OnBedRealtimeState extends LivePageState {
   }
 
   protected poll(): void {
-    void this.data.getData(this.deviceId).then((samples) => {
-      if (this.closed) return;
+    this.whileOpen(this.data.getData(this.deviceId), (samples) => {
       feedMovement(() => {
         this.waveCtr.addData(wavePoints(samples));
         const line = movementLogLine(samples);

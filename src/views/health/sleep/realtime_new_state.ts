@@ -31,8 +31,7 @@ export class SleepRealtimeNewState extends LivePageState {
   }
 
   protected poll(): void {
-    void this.breath.getBreathRate(this.deviceId).then((samples) => {
-      if (this.closed) return;
+    this.whileOpen(this.breath.getBreathRate(this.deviceId), (samples) => {
       try {
         this.breathCtr.addData(
           newestFirst(samples).map((s) => new WaveNormalPoint(s.value, s.timestamp ?? undefined)),
@@ -42,8 +41,7 @@ export class SleepRealtimeNewState extends LivePageState {
         log(logText(e));
       }
     });
-    void this.active.getRealtimeActivity(this.deviceId).then((samples) => {
-      if (this.closed) return;
+    this.whileOpen(this.active.getRealtimeActivity(this.deviceId), (samples) => {
       feedMovement(() => this.activeCtr.addData(wavePoints(samples)));
     });
   }

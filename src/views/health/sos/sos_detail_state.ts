@@ -51,7 +51,6 @@ export class _SOSDetailState extends ChangeNotifier {
   private reading = false;
   private cancelTimer: ReturnType<typeof setTimeout> | null = null;
   private contactsRound = 0;
-  private closed = false;
   private readonly busy = new Set<CallUserModel>();
   /** Slots of new contacts whose write is under way. */
   private readonly takenSeqIds = new Set<number>();
@@ -80,12 +79,14 @@ export class _SOSDetailState extends ChangeNotifier {
     this.startPolling();
   }
 
+  /** The page closes: the poll and the automatic cancel end with its scope. */
   close(): void {
-    this.closed = true;
-    this.stopPolling();
-    if (this.cancelTimer) clearTimeout(this.cancelTimer);
-    this.cancelTimer = null;
+    this.pollRound++;
     this.dispose();
+  }
+
+  private get closed(): boolean {
+    return this.scope.closed;
   }
 
   isBusy(contact: CallUserModel): boolean {
@@ -95,11 +96,11 @@ export class _SOSDetailState extends ChangeNotifier {
   private startPolling(): void {
     this.stopPolling();
     const round = this.pollRound;
-    this.pollTimer = setInterval(() => void this.tick(round), SOS_POLL_MS);
+    this.pollTimer = this.scope.setInterval(() => void this.tick(round), SOS_POLL_MS);
   }
 
   private stopPolling(): void {
-    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.scope.clearInterval(this.pollTimer);
     this.pollTimer = null;
     this.pollRound++;
   }
@@ -121,7 +122,7 @@ export class _SOSDetailState extends ChangeNotifier {
     if (this.closed || round !== this.pollRound || !active) return;
     this.sosActive = true;
     this.stopPolling();
-    this.cancelTimer ??= setTimeout(() => {
+    this.cancelTimer ??= this.scope.setTimeout(() => {
       this.cancelTimer = null;
       void this._cancelSos();
     }, AUTO_CANCEL_MS);
@@ -134,7 +135,7 @@ export class _SOSDetailState extends ChangeNotifier {
    */
   async _cancelSos(): Promise<void> {
     if (this.closed || this.cancelling || !this.sosActive) return;
-    if (this.cancelTimer) clearTimeout(this.cancelTimer);
+    this.scope.clearTimeout(this.cancelTimer);
     this.cancelTimer = null;
     this.cancelling = true;
     this.notifyListeners();

@@ -60,7 +60,8 @@ vi.mock('@capacitor-community/bluetooth-le', () => ({
     Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)),
 }));
 
-const { CapacitorBleCentral, fullUuid } = await import('./ble_central');
+const { CapacitorBleCentral } = await import('./capacitor_ble_central');
+const { fullUuid } = await import('./uuid');
 
 const ID = 'C4:7F:51:00:00:01';
 
@@ -97,6 +98,24 @@ describe('the central on the phone', () => {
     expect(states).toEqual(['off', 'on', 'off']);
     plugin.BleClient.requestEnable.mockRejectedValueOnce(new Error('requestEnable failed.'));
     await expect(central.turnOn()).rejects.toThrow('requestEnable failed.');
+  });
+
+  it('gives up a connection still being made when asked to disconnect', async () => {
+    let connected!: () => void;
+    plugin.BleClient.connect.mockImplementationOnce(
+      (_id: string, cb: (id: string) => void) =>
+        new Promise<void>((resolve) => {
+          plugin.state.disconnectCallback = cb;
+          connected = resolve;
+        }),
+    );
+    const central = new CapacitorBleCentral();
+    const connecting = central.connect(ID);
+    await vi.waitFor(() => expect(plugin.BleClient.connect).toHaveBeenCalledTimes(1));
+    await central.disconnect(ID);
+    expect(plugin.BleClient.disconnect).toHaveBeenCalledWith(ID);
+    connected();
+    await connecting;
   });
 
   it('scans without a filter and keeps the names it saw', async () => {

@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BleAdapterState,
-  type BlePeripheral,
-  type BlePeripheralLink,
-  type BleScanResult,
-  BrowserBleCentral,
-  bleCentral,
-  fullUuid,
-  MemoryBleCentral,
-  sameUuid,
-} from './ble_central';
+import { type BleAdapterState, type BleScanResult, bleCentral, fullUuid, sameUuid } from './ble_central';
+import { BrowserBleCentral } from './browser_ble_central';
+import { type BlePeripheral, type BlePeripheralLink, MemoryBleCentral } from './memory_ble_central';
 
 /** A device with one notifying, writable characteristic fff4 in service fff0 that records what it gets. */
 class EchoPeripheral implements BlePeripheral {
@@ -215,6 +207,29 @@ describe('the in-memory central', () => {
     expect(central.isConnected(meter.remoteId)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(String(await outcome)).toContain('连接超时');
+  });
+
+  it('a scan stopped by its caller after a newer scan started leaves the newer one running', async () => {
+    const { central } = setUp();
+    const older = await central.startScan({ timeoutMs: 5000 });
+    const newer = await central.startScan({ timeoutMs: 5000 });
+    expect([older.running, newer.running]).toEqual([false, true]);
+    await older.stop();
+    expect(central.isScanning).toBe(true);
+    await newer.stop();
+    expect(central.isScanning).toBe(false);
+  });
+
+  it('a disconnect gives up a connection still being made, and counts nothing open after', async () => {
+    const { central, meter } = setUp();
+    meter.connectable = false;
+    const outcome = central.connect(meter.remoteId).catch((e: Error) => e);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(central.openWork()).toMatchObject({ connections: 1, timers: 1 });
+    await central.disconnect(meter.remoteId);
+    expect(String(await outcome)).toContain('连接已取消');
+    expect(central.openWork()).toEqual({ scans: 0, connections: 0, timers: 0, listeners: 0 });
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('discovers services in 128-bit form once connected', async () => {
