@@ -89,7 +89,7 @@ test('a slowed refresh keeps the alarms on screen until its answer', async ({ pa
     alarm_type: 'sos',
     description: '刷新时新来的求救',
   });
-  await control(request, 'fail', { path: '/user/secure/alarm/page', delayMs: 2500 });
+  await control(request, 'fail', { path: '/user/secure/alarm/page', delayMs: 3000 });
   const asked = async () =>
     (
       (await (
@@ -102,12 +102,16 @@ test('a slowed refresh keeps the alarms on screen until its answer', async ({ pa
   const cdp = await page.context().newCDPSession(page);
   await pullDown(cdp, box.x + 150, box.y + 20, box.y + 280);
 
-  // The request is out and unanswered: the alarms stay, and the empty block never shows.
+  // The request is out and unanswered (the header's spinner turns): what the list shows is read as it
+  // stands, without waiting, while the answer is held back.
   await expect.poll(asked).toBe(before + 1);
   await expect(page.locator('[data-sub-tab="alarm"]').getByLabel('加载中').first()).toBeVisible();
-  await expect(alarmCards(page)).toHaveCount(10);
-  await expect(alarmCards(page).first()).toHaveText(firstBefore ?? '');
-  await expect(page.locator('[data-sub-tab="alarm"]').getByText('暂无内容')).toHaveCount(0);
+  for (let look = 0; look < 5; look++) {
+    expect(await alarmCards(page).count()).toBe(10);
+    expect(await alarmCards(page).first().textContent()).toBe(firstBefore);
+    expect(await page.locator('[data-sub-tab="alarm"]').getByText('暂无内容').count()).toBe(0);
+    await page.waitForTimeout(200);
+  }
   await page.screenshot({ path: test.info().outputPath('alarm-list-refreshing.png') });
 
   await expect(alarmCards(page).first()).toContainText('刷新时新来的求救');
