@@ -24,9 +24,9 @@ const PULL_UP_DISTANCE = 48;
 /** The footer starts loading by itself when it comes this close to the bottom of the view. */
 const AUTO_LOAD_DISTANCE = 15;
 /**
- * ...and only once the list has been scrolled this far: a first page that does not fill the screen shows
- * its footer at once, and loading the next page then waits for a pull-up, so that opening a list asks
- * for one page.
+ * The footer loads by itself only once the list has been scrolled further than this. A first page that
+ * does not fill the screen shows its footer at once; the next page then waits for a pull-up, so that
+ * opening a list asks for one page.
  */
 const AUTO_LOAD_AFTER_SCROLL = 2;
 
@@ -195,9 +195,12 @@ export function Refresher({
     pullStart.current = null;
     if (controller.footerStatus === 'canLoading') void runLoading();
   };
+  // Read on every scroll event; the list is drawn again only when the answer turns.
   const onScroll = () => {
+    if (!onLoading) return;
     const el = scrollRef.current;
-    if (el) setScrolled(el.scrollTop > AUTO_LOAD_AFTER_SCROLL);
+    const now = el !== null && el.scrollTop > AUTO_LOAD_AFTER_SCROLL;
+    if (now !== scrolled) setScrolled(now);
   };
   const onTouchCancel = () => {
     pullStart.current = null;
