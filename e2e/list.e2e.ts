@@ -1,22 +1,5 @@
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { control, pullDown, signedIn } from './support';
-
-/** A finger drawn up past the end of the list, held while `whileHeld` looks, then lifted. */
-async function pullUp(
-  cdp: CDPSession,
-  x: number,
-  fromY: number,
-  toY: number,
-  whileHeld: () => Promise<void>,
-): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= 8; i++) {
-    const y = fromY + ((toY - fromY) * i) / 8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await whileHeld();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+import { expect, type Page, test } from '@playwright/test';
+import { control, pullDown, pullUp, signedIn } from './support';
 
 const rows = (page: Page) => page.getByTestId('harness-row');
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { control, pushNamed, signedIn } from './support';
+import { control, pullDown, pushNamed, signedIn } from './support';
 
 const alarmCards = (page: Page) => page.locator('[data-sub-tab="alarm"] .alarm-card');
 /** The alarms loaded: the list builds only the cards near the visible part, and says how many it has. */
@@ -75,6 +75,48 @@ test('a failed first load says so and retries; a pull-down shows a newly raised 
   await touch('touchEnd', 0);
   await expect(alarmCards(page).first()).toContainText('刚刚按下的求救');
   await expect(alarmCards(page).first()).toContainText('求救警告');
+});
+
+test('a slowed refresh keeps the alarms on screen until its answer', async ({ page, request }) => {
+  await signedIn(page, request);
+  await page.goto('/');
+  await page.getByRole('tab', { name: '消息', exact: true }).click();
+  await expect(alarmCards(page)).toHaveCount(10);
+  const firstBefore = await alarmCards(page).first().textContent();
+
+  await control(request, 'alarm-add', {
+    user_id: 'u-1001',
+    alarm_type: 'sos',
+    description: '刷新时新来的求救',
+  });
+  await control(request, 'fail', { path: '/user/secure/alarm/page', delayMs: 3000 });
+  const asked = async () =>
+    (
+      (await (
+        await request.post('/__control/requests?path=/user/secure/alarm/page', { data: {} })
+      ).json()) as unknown[]
+    ).length;
+  const before = await asked();
+  const list = page.locator('[data-sub-tab="alarm"] .x-refresher');
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await pullDown(cdp, box.x + 150, box.y + 20, box.y + 280);
+
+  // The request is out and unanswered (the header's spinner turns): what the list shows is read as it
+  // stands, without waiting, while the answer is held back.
+  await expect.poll(asked).toBe(before + 1);
+  await expect(page.locator('[data-sub-tab="alarm"]').getByLabel('加载中').first()).toBeVisible();
+  for (let look = 0; look < 5; look++) {
+    expect(await alarmCards(page).count()).toBe(10);
+    expect(await alarmCards(page).first().textContent()).toBe(firstBefore);
+    expect(await page.locator('[data-sub-tab="alarm"]').getByText('暂无内容').count()).toBe(0);
+    await page.waitForTimeout(200);
+  }
+  await page.screenshot({ path: test.info().outputPath('alarm-list-refreshing.png') });
+
+  await expect(alarmCards(page).first()).toContainText('刷新时新来的求救');
+  await expect(alarmCards(page)).toHaveCount(10);
+  await expect(page.getByText('加载成功')).toBeVisible();
 });
 
 test('a detail that fails to load says so, with the way back', async ({ page, request }) => {

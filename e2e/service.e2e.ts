@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { control, pushNamed, signedIn } from './support';
+import { control, pullDown, pullUp, pushNamed, signedIn } from './support';
 
 /** A picture of the page where a person would look: into E2E_SHOTS when set, else the test's output. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -142,6 +142,68 @@ test('the service list pages to its end, keeps its cards through a failed page a
   await expect(top(page).getByText('￥25.0')).toBeVisible();
   await expect(top(page).getByText('累计服务100+')).toBeVisible();
   await shot(page, 'service-detail');
+});
+
+test('a pull-up straight after a pull-down waits for it: the list goes on from the refreshed page to all 67', async ({
+  page,
+  request,
+}) => {
+  await home(page);
+  await pushNamed(page, '/service/list');
+  const loaded = top(page).locator('.x-masonry');
+  const footer = top(page).locator('.x-refresh-footer');
+  const grid = top(page).locator('.x-infinite-wrap');
+  await expect(loaded).toHaveAttribute('data-count', '20');
+  await scrollGridToEnd(page);
+  await expect(loaded).toHaveAttribute('data-count', '40');
+  await grid.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+
+  // Every answer slowed: the pull-down's first page is still on its way when the thumb pulls up.
+  await control(request, 'delay', { ms: 1500 });
+  const cdp = await page.context().newCDPSession(page);
+  await pullDown(cdp, 195, 200, 500);
+  await scrollGridToEnd(page);
+  await pullUp(cdp, 195, 700, 500, async () => {});
+  await expect(footer.getByLabel('加载中')).toBeVisible();
+  await shot(page, 'service-list-pull-up-during-refresh');
+  await control(request, 'delay', { ms: 0 });
+
+  // The refreshed page 1, then page 2 after it; then to the end.
+  await expect
+    .poll(async () => (await pagesAsked(page, '/homecare/service/page')).map((q) => q.page))
+    .toEqual(['1', '2', '1', '2']);
+  await expect(loaded).toHaveAttribute('data-count', '40');
+  for (let i = 0; i < 10 && (await footer.textContent()) !== '没有更多数据了'; i++) {
+    await scrollGridToEnd(page);
+    await page.waitForTimeout(300);
+  }
+  await expect(footer).toHaveText('没有更多数据了');
+  await expect(loaded).toHaveAttribute('data-count', '67');
+  expect((await pagesAsked(page, '/homecare/service/page')).map((q) => q.page)).toEqual([
+    '1',
+    '2',
+    '1',
+    '2',
+    '3',
+    '4',
+  ]);
+  // Every service once, in the catalogue's order.
+  const names = new Set<string>();
+  for (let step = 0; step <= 40; step++) {
+    await grid.evaluate((el, s) => {
+      el.scrollTop = (el.scrollHeight * s) / 40;
+    }, step);
+    await page.waitForTimeout(30);
+    for (const name of await top(page)
+      .getByTestId('service-card')
+      .locator('.svc-card-title')
+      .allTextContents())
+      names.add(name);
+  }
+  expect(names.size).toBe(67);
+  await shot(page, 'service-list-all-after-race');
 });
 
 test('detail, appointment with a day, a slot and a staff member, order submission and payment', async ({

@@ -66,6 +66,23 @@ export async function pullDown(cdp: CDPSession, x: number, fromY: number, toY: n
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** A finger drawn up past the end of the list, held while `whileHeld` looks, then lifted. */
+export async function pullUp(
+  cdp: CDPSession,
+  x: number,
+  fromY: number,
+  toY: number,
+  whileHeld: () => Promise<void>,
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= 8; i++) {
+    const y = fromY + ((toY - fromY) * i) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await whileHeld();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /**
  * The chart is drawn on canvases, so the test reads what they wrote: every fillText since a canvas's
  * last clear (each repaint of a chart layer starts with one) is kept per canvas.

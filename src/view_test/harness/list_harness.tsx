@@ -83,7 +83,8 @@ export function ListHarness() {
 /** A caller that pages the listing itself, as the home-care lists do, for the grid's browser tests. */
 function usePagedItems() {
   const [items, setItems] = useState<HarnessItem[]>([]);
-  const [state] = useState(() => ({ page: 0, total: -1, items: [] as HarnessItem[] }));
+  // `generation` grows with each refresh: a page asked for before it belongs to the old listing.
+  const [state] = useState(() => ({ page: 0, total: -1, items: [] as HarnessItem[], generation: 0 }));
   const take = (list: HarnessItem[], page: number, total: number) => {
     state.items = list;
     state.page = page;
@@ -91,18 +92,22 @@ function usePagedItems() {
     setItems(list);
   };
   const refresh = async () => {
+    const generation = ++state.generation;
     try {
       const first = await fetchItems(1, 20);
-      take([...first.list], 1, first.total ?? 0);
+      if (generation === state.generation) take([...first.list], 1, first.total ?? 0);
       return true;
     } catch {
       return false;
     }
   };
   const loadMore = async () => {
+    const generation = state.generation;
     try {
       const next = await fetchItems(state.page + 1, 20);
-      take([...state.items, ...next.list], state.page + 1, next.total ?? 0);
+      if (generation === state.generation) {
+        take([...state.items, ...next.list], state.page + 1, next.total ?? 0);
+      }
       return true;
     } catch {
       return false;

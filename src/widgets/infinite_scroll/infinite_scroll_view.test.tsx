@@ -185,20 +185,28 @@ describe('_InfiniteScrolListViewState pulls', () => {
   });
 
   it.each([
-    [7, 'noMore'],
-    [45, 'idle'],
+    [7, [1, 1], 'noMore'],
+    [45, [1, 1, 2], 'idle'],
   ])(
-    'answers a pull-up while a fetch runs, with %i items in all, by "%s", never as failed',
-    async (count, status) => {
+    'holds a pull-up during a refresh until it answers; with %i items in all it asks %j and ends "%s"',
+    async (count, pages, status) => {
       const { manual, state, footer } = await loaded(count);
       const pull = state._onRefresh();
-      await state._onLoading();
-      expect(footer.footerStatus).toBe(status);
-      await manual.answer(pagedItems(count)(1, 20));
-      await pull;
+      const more = state._onLoading();
+      await settle();
       expect(manual.pages).toEqual([1, 1]);
+      await manual.answer(pagedItems(count)(1, 20));
+      if (pages.length > 2) await manual.answer(pagedItems(count)(2, 20));
+      await Promise.all([pull, more]);
+      expect(manual.pages).toEqual(pages);
+      expect(footer.footerStatus).toBe(status);
     },
   );
+
+  it('says "no more data" as soon as the first page holds everything', async () => {
+    const { footer } = await loaded(5);
+    expect(footer.footerStatus).toBe('noMore');
+  });
 
   it('lets a pull-down overtake a running load-more without duplicating rows', async () => {
     const { manual, state, footer } = await loaded(45);

@@ -9,6 +9,7 @@ import {
   type PageFetcher,
   type RefreshOutcome,
 } from './infinite_scroll_view_model';
+import { LoadTurns } from './load_turns';
 import { RefreshController } from './refresh_controller';
 import { Refresher } from './refresher';
 import { VirtualCells } from './virtual_cells';
@@ -46,6 +47,7 @@ export class _InfiniteScrolListViewState<T> extends ChangeNotifier {
   readonly _model: InfiniteScrolListViewModel<T>;
   readonly refreshController = new RefreshController();
   private _lastOutcome: LastOutcome = 'none';
+  private readonly turns = new LoadTurns(() => this.notifyListeners());
 
   constructor(fetcher: PageFetcher<T>) {
     super();
@@ -62,25 +64,30 @@ export class _InfiniteScrolListViewState<T> extends ChangeNotifier {
 
   /** The first load, when the list is first shown: no header; a failure shows in the footer. */
   start(): void {
-    unawaited(this.firstLoad());
-  }
-
-  private async firstLoad(): Promise<void> {
-    this.settleRefresh(await this._model.refreshOutcome());
+    unawaited(this.runRefresh());
   }
 
   /** A pull-down: the footer is idle again, page 1 is fetched, and the header tells how it went. */
   readonly _onRefresh = async (): Promise<void> => {
     this.refreshController.resetNoData();
-    const outcome = await this._model.refreshOutcome();
+    const outcome = await this.runRefresh();
     if (outcome === 'loaded') this.refreshController.refreshCompleted();
     else if (outcome === 'failed') this.refreshController.refreshFailed();
-    this.settleRefresh(outcome);
   };
 
   /** A pull-up (or a tap on the footer): the next page, and the footer's state after it. */
   readonly _onLoading = async (): Promise<void> => {
-    const outcome: LoadMoreOutcome = await this._model.loadMoreOutcome();
+    if (this.turns.refreshing) {
+      // The next page is the one after the refreshed ones: known once the refresh has answered.
+      await this.turns.afterRefresh();
+      if (this.disposed) return;
+      if (this._lastOutcome !== 'loaded' || this._model.allLoaded) {
+        this.settleFooter();
+        return;
+      }
+    }
+    const outcome: LoadMoreOutcome =
+      (await this.turns.loadMore(() => this._model.loadMoreOutcome())) ?? 'superseded';
     const footer = this.refreshController;
     switch (outcome) {
       case 'loaded':
@@ -95,20 +102,36 @@ export class _InfiniteScrolListViewState<T> extends ChangeNotifier {
         this.setLastOutcome('failed');
         footer.loadFailed();
         break;
+      case 'superseded':
+        // A refresh took over; its answer decides what the footer says.
+        footer.loadComplete();
+        break;
       default:
-        // Busy or overtaken by a refresh: nothing failed. With everything loaded there is still nothing
-        // more to come; otherwise the footer is idle again.
+        // Busy: nothing failed. With everything loaded there is still nothing more to come; otherwise
+        // the footer is idle again.
         if (this._model.allLoaded) footer.loadNoData();
         else footer.loadComplete();
     }
   };
 
-  private settleRefresh(outcome: RefreshOutcome): void {
-    if (outcome === 'superseded') return;
+  private runRefresh(): Promise<RefreshOutcome> {
+    return this.turns.refresh(async (current) => {
+      const outcome = await this._model.refreshOutcome();
+      if (outcome === 'superseded' || !current() || this.disposed) return 'superseded';
+      this._lastOutcome = outcome;
+      // A pull-up waiting for this refresh sets the footer itself once it has gone on.
+      if (this.refreshController.footerStatus !== 'loading') this.settleFooter();
+      this.notifyListeners();
+      return outcome;
+    });
+  }
+
+  /** The footer after a refresh: failed with nothing shown, no more data once everything is there, else idle. */
+  private settleFooter(): void {
     const footer = this.refreshController;
-    this.setLastOutcome(outcome);
-    if (outcome === 'failed' && this._model.items.length === 0) footer.loadFailed();
-    else if (footer.footerStatus !== 'loading') footer.loadComplete();
+    if (this._lastOutcome === 'failed' && this._model.items.length === 0) footer.loadFailed();
+    else if (this._model.allLoaded) footer.loadNoData();
+    else footer.loadComplete();
   }
 
   private setLastOutcome(outcome: LastOutcome): void {

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../common/log';
 import { _InfiniteScrollWrapState, InfiniteScrollWrap } from './infinite_scroll_wrap';
@@ -12,7 +12,8 @@ afterEach(() => setLogSink(null));
 interface Answers {
   refresh?: boolean[];
   loadMore?: boolean[];
-  hasMore?: boolean;
+  /** How many cells there are in all; more pages come while fewer are shown. */
+  total?: number;
 }
 
 interface CallerProps {
@@ -25,6 +26,8 @@ interface CallerProps {
 /** A caller that pages its own items: 4 per page. */
 function Caller({ answers, crossAxisCount, onRefresh, onLoadMore }: CallerProps) {
   const [items, setItems] = useState<number[]>([]);
+  const shown = useRef(0);
+  shown.current = items.length;
   return (
     <InfiniteScrollWrap
       items={items}
@@ -42,7 +45,7 @@ function Caller({ answers, crossAxisCount, onRefresh, onLoadMore }: CallerProps)
         if (ok) setItems((old) => [...old, ...[1, 2, 3, 4].map((n) => old.length + n)]);
         return ok;
       }}
-      hasMore={() => answers.hasMore ?? true}
+      hasMore={() => shown.current < (answers.total ?? Number.POSITIVE_INFINITY)}
     />
   );
 }
@@ -73,8 +76,8 @@ describe('InfiniteScrollWrap', () => {
   });
 
   it.each([
-    ['a loaded page with more to come', { loadMore: [true], hasMore: true }, '上拉加载', 8],
-    ['the last page', { loadMore: [true], hasMore: false }, '没有更多数据了', 8],
+    ['a loaded page with more to come', { loadMore: [true] }, '上拉加载', 8],
+    ['the last page', { loadMore: [true], total: 8 }, '没有更多数据了', 8],
     ['a failed load', { loadMore: [false] }, '加载失败，请重试', 4],
   ])('ends a pull-up after %s', async (_name, answers, text, cells) => {
     showGrid(answers);
@@ -110,47 +113,69 @@ describe('InfiniteScrollWrap', () => {
 describe('_InfiniteScrollWrapState', () => {
   function stateOver(ops: { refresh: () => Promise<boolean>; loadMore?: () => Promise<boolean> }) {
     let count = 3;
+    let more = false;
     const state = new _InfiniteScrollWrapState(() => ({
       refresh: ops.refresh,
       loadMore: ops.loadMore ?? (async () => true),
-      hasMore: () => false,
+      hasMore: () => more,
       itemCount: () => count,
     }));
-    return { state, setCount: (n: number) => (count = n) };
+    return { state, setCount: (n: number) => (count = n), setMore: (m: boolean) => (more = m) };
   }
 
   it.each([
     [true, 'completed'],
     [false, 'failed'],
   ])('a pull-down answered %s clears "no more data" and shows %s', async (ok, outcome) => {
-    const { state } = stateOver({ refresh: async () => ok });
+    const { state, setMore } = stateOver({ refresh: async () => ok });
     await state._onLoading();
     expect(state.refreshController.footerStatus).toBe('noMore');
+    // The refresh finds the listing grown.
+    setMore(true);
     await state._onRefresh();
     expect(state.refreshController.footerStatus).toBe('idle');
     expect(state.refreshController.headerOutcome).toBe(outcome);
   });
 
-  it("awaits the caller's load-more on a pull-up, also while a refresh runs", async () => {
+  it('says "no more data" after a refresh that brought everything', async () => {
+    const { state } = stateOver({ refresh: async () => true });
+    await state._onRefresh();
+    expect(state.refreshController.footerStatus).toBe('noMore');
+  });
+
+  it("holds a pull-up during a refresh until the refresh answers, then calls the caller's load-more", async () => {
     let finish: (ok: boolean) => void = () => {};
     const loadMore = vi.fn(async () => true);
-    const { state } = stateOver({ refresh: () => new Promise((r) => (finish = r)), loadMore });
+    const { state, setMore } = stateOver({ refresh: () => new Promise((r) => (finish = r)), loadMore });
+    setMore(true);
     const pull = state._onRefresh();
-    await state._onLoading();
-    expect(loadMore).toHaveBeenCalledTimes(1);
-    expect(state.refreshController.footerStatus).toBe('noMore');
+    const more = state._onLoading();
+    await settle();
+    expect(loadMore).not.toHaveBeenCalled();
     finish(true);
-    await pull;
+    await Promise.all([pull, more]);
+    expect(loadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets go of a load-more under way when a refresh begins', async () => {
+    const loadMore = vi.fn(() => new Promise<boolean>(() => {}));
+    const { state, setMore } = stateOver({ refresh: async () => true, loadMore });
+    setMore(true);
+    const more = state._onLoading();
+    await state._onRefresh();
+    await more;
+    expect(state.refreshController.footerStatus).toBe('idle');
   });
 
   it('takes an operation that throws as a failure', async () => {
-    const { state, setCount } = stateOver({
+    const { state, setCount, setMore } = stateOver({
       refresh: async () => true,
       loadMore: async () => {
         throw new Error('caller bug');
       },
     });
     setCount(4);
+    setMore(true);
     await act(() => state._onLoading());
     await settle();
     expect(state.refreshController.footerStatus).toBe('failed');

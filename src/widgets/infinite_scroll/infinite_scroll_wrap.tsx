@@ -4,6 +4,7 @@ import { reportUncaught, unawaited } from '../../common/log';
 import { useOwned } from '../../common/owned';
 import { Empty } from '../common/empty';
 import { type LastOutcome, type PagedBodyKind, pagedBodyKind } from './infinite_scroll_view';
+import { LoadTurns } from './load_turns';
 import { RefreshController } from './refresh_controller';
 import { Refresher } from './refresher';
 import { VirtualCells } from './virtual_cells';
@@ -25,11 +26,11 @@ async function answer(operation: () => Promise<boolean>): Promise<boolean> {
   }
 }
 
-/** The grid's own state: the header and footer over the caller's operations. */
+/** The grid's own state: the header and footer over the caller's operations, and their order. */
 export class _InfiniteScrollWrapState extends ChangeNotifier {
   readonly refreshController = new RefreshController();
   private _lastOutcome: LastOutcome = 'none';
-  private _refreshing = 0;
+  private readonly turns = new LoadTurns(() => this.notifyListeners());
 
   /** `operations` answers with the caller's current operations and items. */
   constructor(private readonly operations: () => WrapOperations) {
@@ -42,7 +43,7 @@ export class _InfiniteScrollWrapState extends ChangeNotifier {
 
   /** True while a refresh that the grid started is running; the footer does not load meanwhile. */
   get refreshing(): boolean {
-    return this._refreshing > 0;
+    return this.turns.refreshing;
   }
 
   get bodyKind(): PagedBodyKind {
@@ -57,36 +58,60 @@ export class _InfiniteScrollWrapState extends ChangeNotifier {
   readonly _onRefresh = async (): Promise<void> => {
     this.refreshController.resetNoData();
     const ok = await this.runRefresh();
+    if (ok === undefined) return;
     if (ok) this.refreshController.refreshCompleted();
     else this.refreshController.refreshFailed();
   };
 
   readonly _onLoading = async (): Promise<void> => {
     const footer = this.refreshController;
+    if (this.turns.refreshing) {
+      // The caller's next page is only known once the refresh has answered.
+      await this.turns.afterRefresh();
+      if (this.disposed) return;
+      if (this._lastOutcome !== 'loaded' || !this.operations().hasMore()) {
+        this.settleFooter();
+        return;
+      }
+    }
     if (this.bodyKind === 'failed') {
       // The first refresh failed and nothing was ever shown: the caller's load-more would ask for the
       // page after one that never came, so trying again means the first page.
       await this.runRefresh();
+      this.settleFooter();
       return;
     }
-    const ok = await answer(this.operations().loadMore);
+    const ok = await this.turns.loadMore(() => answer(this.operations().loadMore));
+    if (ok === undefined) {
+      // A refresh took over; its answer decides what the footer says.
+      footer.loadComplete();
+      return;
+    }
     this.setLastOutcome(ok ? 'loaded' : 'failed');
     if (!ok) footer.loadFailed();
     else if (this.operations().hasMore()) footer.loadComplete();
     else footer.loadNoData();
   };
 
-  private async runRefresh(): Promise<boolean> {
-    this._refreshing++;
-    this.notifyListeners();
-    const ok = await answer(this.operations().refresh);
-    this._refreshing--;
-    this._lastOutcome = ok ? 'loaded' : 'failed';
+  /** The caller's refresh; `undefined` when a later refresh superseded it. */
+  private runRefresh(): Promise<boolean | undefined> {
+    return this.turns.refresh(async (current) => {
+      const ok = await answer(this.operations().refresh);
+      if (!current() || this.disposed) return undefined;
+      this._lastOutcome = ok ? 'loaded' : 'failed';
+      // A pull-up waiting for this refresh sets the footer itself once it has gone on.
+      if (this.refreshController.footerStatus !== 'loading') this.settleFooter();
+      this.notifyListeners();
+      return ok;
+    });
+  }
+
+  /** The footer after a refresh: failed with nothing shown, no more data once everything is there, else idle. */
+  private settleFooter(): void {
     const footer = this.refreshController;
-    if (!ok && this.operations().itemCount() === 0) footer.loadFailed();
-    else if (footer.footerStatus === 'failed' || footer.footerStatus === 'loading') footer.loadComplete();
-    this.notifyListeners();
-    return ok;
+    if (this._lastOutcome === 'failed' && this.operations().itemCount() === 0) footer.loadFailed();
+    else if (!this.operations().hasMore()) footer.loadNoData();
+    else footer.loadComplete();
   }
 
   private setLastOutcome(outcome: LastOutcome): void {

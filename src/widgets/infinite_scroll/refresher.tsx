@@ -23,12 +23,18 @@ const COMPLETE_DELAY_MS = 800;
 const PULL_UP_DISTANCE = 48;
 /** The footer starts loading by itself when it comes this close to the bottom of the view. */
 const AUTO_LOAD_DISTANCE = 15;
+/**
+ * The footer loads by itself only once the list has been scrolled further than this. A first page that
+ * does not fill the screen shows its footer at once; the next page then waits for a pull-up, so that
+ * opening a list asks for one page.
+ */
+const AUTO_LOAD_AFTER_SCROLL = 2;
 
 const LIST_COMPLETE_TEXTS = { completed: '加载成功', failed: '加载失败' };
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
-const FOOTER_TEXT: Record<Exclude<FooterStatus, 'loading'>, string> = {
+export const FOOTER_TEXT: Record<Exclude<FooterStatus, 'loading'>, string> = {
   idle: '上拉加载',
   canLoading: '加载更多',
   failed: '加载失败，请重试',
@@ -114,7 +120,7 @@ function atBottom(el: HTMLElement): boolean {
 
 /**
  * A scrolling area with a pull-down refresh header and, when `onLoading` is given, a load-more footer
- * below the content. The footer loads by itself when it scrolls into view; from the failed state a tap
+ * below the content. The footer loads by itself when the list is scrolled to it; from the failed state a tap
  * or a new pull-up past the end tries again. It fills its parent's height, which must be set.
  *
  * A pull-to-refresh without paging (a page of tiles) passes no `onLoading` and reports its outcome with
@@ -143,6 +149,7 @@ export function Refresher({
   }, []);
   const running = useRef(false);
   const pullStart = useRef<number | null>(null);
+  const [scrolled, setScrolled] = useState(false);
 
   const runLoading = useCallback(async () => {
     if (!onLoading || running.current) return;
@@ -188,6 +195,13 @@ export function Refresher({
     pullStart.current = null;
     if (controller.footerStatus === 'canLoading') void runLoading();
   };
+  // Read on every scroll event; the list is drawn again only when the answer turns.
+  const onScroll = () => {
+    if (!onLoading) return;
+    const el = scrollRef.current;
+    const now = el !== null && el.scrollTop > AUTO_LOAD_AFTER_SCROLL;
+    if (now !== scrolled) setScrolled(now);
+  };
   const onTouchCancel = () => {
     pullStart.current = null;
     controller.pullUp(false);
@@ -225,6 +239,7 @@ export function Refresher({
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchCancel}
+      onScroll={onScroll}
     >
       <PullToRefresh
         onRefresh={refresh}
@@ -237,7 +252,7 @@ export function Refresher({
         {onLoading && (
           <InfiniteScroll
             loadMore={runLoading}
-            hasMore={interactive && canAutoLoad && status === 'idle'}
+            hasMore={interactive && canAutoLoad && scrolled && status === 'idle'}
             threshold={AUTO_LOAD_DISTANCE}
             style={{ padding: 0, display: 'block' }}
           >
