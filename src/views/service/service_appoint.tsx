@@ -7,6 +7,7 @@ import type { ServiceDetail } from '../../models/service/service_detail';
 import { type NavigatorState, useNavigator } from '../../routers/navigator';
 import { ServiceService } from '../../services/service/service';
 import { UserAvatar } from '../../widgets/common/user_avatar';
+import { limitEdit } from '../../widgets/x_form/x_form_input';
 import { AppBar } from '../base/app_bar';
 import { usePageModel } from '../base/use_page_model';
 import { ForwardIcon, StarIcon } from './widgets/icons';
@@ -179,7 +180,8 @@ export class _ServiceAppointmentState extends ChangeNotifier {
   }
 
   setRemark(text: string): void {
-    this.remark = text.slice(0, REMARK_MAX);
+    // Counted in characters as a person sees them, the way the field itself counts.
+    this.remark = limitEdit(this.remark, text, REMARK_MAX).text;
     this.notifyListeners();
   }
 
