@@ -4,6 +4,12 @@ import { control, pushNamed, signedIn } from './support';
 /** A picture of the page where a person would look: into E2E_SHOTS when set, else the test's output. */
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SHOTS;
+  // A page that was just pushed is still sliding in: the picture waits until it stands.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
 }
 
@@ -206,6 +212,13 @@ test('detail, appointment with a day, a slot and a staff member, order submissio
   await shot(page, 'service-pay');
   const details = await pagesAsked(page, '/homecare/service/detail');
   expect(details).toHaveLength(5);
+  // A payment page whose load fails looks the same: no failure, no retry, nothing.
+  await control(request, 'fail', { path: '/homecare/service/detail', status: 500 });
+  await pushNamed(page, '/service/pay', { id: 'svc-005' });
+  await expect.poll(async () => (await pagesAsked(page, '/homecare/service/detail')).length).toBe(6);
+  await expect(top(page).getByTestId('pay-body')).toBeEmpty();
+  await expect(top(page).getByText('服务信息加载失败')).toHaveCount(0);
+  await shot(page, 'service-pay-failed');
 });
 
 test('search keeps its terms, leaves blank ones out and clears them', async ({ page }) => {
