@@ -23,6 +23,10 @@ async function openAsMother(page: Page, request: APIRequestContext) {
   await expect.poll(() => tileValues(page)).toEqual(MOTHER);
 }
 
+/** The height of the pull-to-refresh header: 0 once it has closed. */
+const headHeight = (page: Page) =>
+  page.locator('.health-page .adm-pull-to-refresh-head').evaluate((el) => el.getBoundingClientRect().height);
+
 async function requestsTo(request: APIRequestContext, path: string) {
   return (await control(request, `requests?path=${path}`)) as { rawQuery: string }[];
 }
@@ -78,18 +82,78 @@ test('a pull-to-refresh while a reading fails says "刷新失败" and offers a r
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('健康数据读取失败')).toHaveCount(0);
   await expect(page.getByText('刷新失败')).toHaveCount(0);
+  // The outcome goes before the header has closed; a pull only starts once it has.
+  await expect.poll(() => headHeight(page)).toBe(0);
   await pullDown(cdp, 195, 200, 520);
   await expect(page.getByText('刷新成功')).toBeVisible();
 });
 
-test('the first load reports its failure too', async ({ page, request }, info) => {
+test('a reading that fails on the first load leaves the tiles read before it on show', async ({
+  page,
+  request,
+}, info) => {
+  await signedIn(page, request);
+  // The sleep read is the last of the six: the five before it are read and written.
+  await control(request, 'fail', { path: '/user/sleep/report/recent', status: 500 });
+  await page.goto('/');
+  await expect(page.getByText('健康数据读取失败')).toBeVisible();
+  await expect.poll(() => tileValues(page)).toEqual(['72', '16', '--', '36.60', '132', '97']);
+  await expect.poll(() => counts(page)).toEqual(['1', '2']);
+  await page.screenshot({ path: shot(info, 'health-first-load-sleep-failed.png') });
+});
+
+test('counts that cannot be read leave every reading on show; a pull then says "刷新失败"', async ({
+  page,
+  request,
+}, info) => {
   await signedIn(page, request);
   await control(request, 'fail', { path: '/user/secure/alarm/count', status: 500 });
   await page.goto('/');
-  await expect(page.getByText('健康数据读取失败')).toBeVisible();
   await expect.poll(() => tileValues(page)).toEqual(MOTHER);
+  await expect.poll(async () => (await requestsTo(request, '/user/secure/alarm/count')).length).toBe(1);
   expect(await counts(page)).toEqual(['0', '0']);
-  await page.screenshot({ path: shot(info, 'health-first-load-failed.png') });
+  await expect(page.getByText('健康数据读取失败')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+  await page.screenshot({ path: shot(info, 'health-first-load-counts-failed.png') });
+
+  await control(request, 'fail', { path: '/user/secure/alarm/count', status: 500 });
+  const cdp = await page.context().newCDPSession(page);
+  await pullDown(cdp, 195, 200, 520);
+  await expect(page.getByText('刷新失败')).toBeVisible();
+  await expect(page.getByText('健康数据读取失败')).toHaveCount(0);
+  expect(await tileValues(page)).toEqual(MOTHER);
+});
+
+test('a pull shows a grey water drop, then the outcome for 600 ms, gone as the header closes', async ({
+  page,
+  request,
+}, info) => {
+  await signedIn(page, request);
+  await page.clock.install();
+  await page.goto('/');
+  await expect.poll(() => tileValues(page)).toEqual(MOTHER);
+  await expect.poll(() => counts(page)).toEqual(['1', '2']);
+  // From here the page's clock stands still: the header's animation and the outcome's 600 ms run only
+  // when the test moves it.
+  await page.clock.pauseAt(Date.now() + 1000);
+  const cdp = await page.context().newCDPSession(page);
+  const head = page.locator('.adm-pull-to-refresh-head');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 200 }] });
+  for (let y = 210; y <= 420; y += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+    await page.clock.runFor(16);
+  }
+  await page.clock.runFor(500);
+  await expect(head.locator('.x-refresh-drop')).toBeVisible();
+  await expect(head.locator('path[fill="#B9BABC"]')).toHaveCount(1);
+  await page.screenshot({ path: shot(info, 'health-pull-drop.png') });
+  // Released, the refresh runs over the network while the page's clock stands still.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(head.getByText('刷新成功')).toBeVisible();
+  await page.clock.runFor(599);
+  await expect(head.getByText('刷新成功')).toBeVisible();
+  await page.clock.runFor(1);
+  await expect(head.getByText('刷新成功')).toHaveCount(0);
 });
 
 test('a count card opens the messages tab on "告警消息"', async ({ page, request }) => {

@@ -125,7 +125,11 @@ test('the second live sleep page: the breath and movement waves move, with peaks
     /最高峰值: -?\d+\.\d\d最低峰值: -?\d+\.\d\d幅度: \d+\.\d\d/,
   );
   await expect(page.getByText('目标状态: 呼吸平稳')).toBeVisible();
-  await expect(page.locator('.live-info-row[data-label="目标距离"] .live-info-value')).toHaveText('1.25 米');
+  // The exact text, blanks and all: toHaveText would forgive a stray leading blank.
+  await expect(page.locator('.live-info-row[data-label="目标距离"] .live-info-value')).toHaveJSProperty(
+    'textContent',
+    '1.25 米',
+  );
   await expect(page.locator('.live-info-row[data-label="X"] .live-info-value')).toHaveText('0.3 米');
   await page.waitForTimeout(3000);
   await page.screenshot({ path: shot(info, 'live-sleep-realtime2.png') });

@@ -77,6 +77,7 @@ test("the mother's report opens her record lists, each read to its end", async (
   await expect(cards(page).first()).toContainText('正常');
   await expect(cards(page).first()).toContainText('来源: 设备录入');
   await expect(cards(page).first()).toContainText(/记录时间: \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  await expect(cards(page).first()).toHaveCSS('border-radius', '12px');
   await page.screenshot({ path: `${SHOTS}/temperature-list.png` });
   await readToEnd(page, RECORDS);
   expect((await queries(page, '/user/temperature/page')).at(-1)).toBe('user_id=u-1001&page=2&page_size=20');

@@ -4,6 +4,12 @@ import { control, pullDown, pullUp, pushNamed, signedIn } from './support';
 /** A picture of the page where a person would look: into E2E_SHOTS when set, else the test's output. */
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SHOTS;
+  // A page that was just pushed is still sliding in: the picture waits until it stands.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
 }
 
@@ -141,6 +147,13 @@ test('the service list pages to its end, keeps its cards through a failed page a
   await expect(top(page).getByRole('heading', { name: '服务详情' })).toBeVisible();
   await expect(top(page).getByText('￥25.0')).toBeVisible();
   await expect(top(page).getByText('累计服务100+')).toBeVisible();
+  // A poster 320 px wide keeps its width: at most as wide as the page, never stretched to it.
+  const poster = top(page).locator('.svc-detail-poster');
+  await expect
+    .poll(() =>
+      poster.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.getBoundingClientRect().width]),
+    )
+    .toEqual([320, 320]);
   await shot(page, 'service-detail');
 });
 
@@ -243,17 +256,31 @@ test('detail, appointment with a day, a slot and a staff member, order submissio
   await expect(appoint.locator('.svc-slot.selected')).toHaveCount(0);
   await expect(appoint.locator('.svc-staff.selected')).toHaveCount(0);
 
+  // The order form's poster cannot be loaded: the app's placeholder stands in, not a broken picture.
+  await page.route('**/homecare/picture/poster-5.svg', (route) => route.abort());
   await pushNamed(page, '/service/submit', { id: 'svc-005' });
   const submit = top(page);
   await expect(submit.getByRole('heading', { name: '提交订单' })).toBeVisible();
   await expect(submit.getByText('请选择服务地址')).toBeVisible();
+  await expect(submit.locator('.svc-order-poster')).toHaveAttribute('src', /assets\/default-poster\.png$/);
+  await expect
+    .poll(() => submit.locator('.svc-order-poster').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(264);
   await shot(page, 'service-submit');
   await submit.getByRole('button', { name: '提交订单' }).click();
   await expect(top(page).getByRole('heading', { name: '订单支付' })).toBeVisible();
   await expect(top(page).getByTestId('pay-body')).toBeVisible();
+  await expect(top(page).getByTestId('pay-body')).toBeEmpty();
   await shot(page, 'service-pay');
   const details = await pagesAsked(page, '/homecare/service/detail');
   expect(details).toHaveLength(5);
+  // A payment page whose load fails looks the same: no failure, no retry, nothing.
+  await control(request, 'fail', { path: '/homecare/service/detail', status: 500 });
+  await pushNamed(page, '/service/pay', { id: 'svc-005' });
+  await expect.poll(async () => (await pagesAsked(page, '/homecare/service/detail')).length).toBe(6);
+  await expect(top(page).getByTestId('pay-body')).toBeEmpty();
+  await expect(top(page).getByText('服务信息加载失败')).toHaveCount(0);
+  await shot(page, 'service-pay-failed');
 });
 
 test('search keeps its terms, leaves blank ones out and clears them', async ({ page }) => {

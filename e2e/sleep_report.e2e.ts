@@ -56,6 +56,8 @@ test('the sleep tile opens the report; days step back and forth; a period picked
   await page.screenshot({ path: test.info().outputPath('report-night.png') });
   await page.locator('.sleep-report-body').evaluate((el) => el.scrollTo(0, 900));
   await page.screenshot({ path: test.info().outputPath('report-night-charts.png') });
+  await page.locator('.sleep-section-header', { hasText: '心率' }).evaluate((el) => el.scrollIntoView());
+  await page.screenshot({ path: test.info().outputPath('report-night-heart-rate.png') });
   await page.locator('.sleep-report-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.screenshot({ path: test.info().outputPath('report-night-end.png') });
   await page.locator('.sleep-report-body').evaluate((el) => el.scrollTo(0, 0));

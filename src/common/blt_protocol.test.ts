@@ -16,7 +16,6 @@ import {
   BLT0x78Data,
   BLTBluetoothProtocol,
   BLTFrameReader,
-  MAX_PENDING_PAYLOADS,
   XByte,
   XBytes,
 } from './blt_protocol';
@@ -306,8 +305,8 @@ describe('frames', () => {
       [0x11, 1],
       [0x41, 2],
     ]);
-    expect(P.tryParse(two)).toEqual([0x11, 1]);
-    expect(P.tryParse([])).toEqual([0x41, 2]);
+    // tryParse answers with the last of them and keeps none back for later calls.
+    expect(P.tryParse(two)).toEqual([0x41, 2]);
     expect(P.tryParse([])).toEqual([0, 0]);
   });
 
@@ -333,12 +332,12 @@ describe('frames', () => {
     expect(P._cachedData).toEqual([]);
   });
 
-  it('keeps the newest payloads when more wait than the backlog holds', () => {
-    const many = Array.from({ length: MAX_PENDING_PAYLOADS + 5 }, (_, i) => [0x11, i]);
-    expect(P.tryParse(many.flatMap((p) => P.pack(p)))).toEqual(many[5]);
-    const rest: number[][] = [];
-    for (let r = P.tryParse([]); r[0] !== 0; r = P.tryParse([])) rest.push(r);
-    expect(rest).toEqual(many.slice(6));
+  it('after a corrupt stretch, a chunk that is a whole frame answers with its own payload, every time', () => {
+    // A stray header holds two whole frames back; the next whole frame drops it.
+    expect(P.tryParse([0xaa, 0x40, ...P.pack([0x11, 1]), ...P.pack([0x12, 2])])).toEqual([0, 0]);
+    for (let i = 3; i < 40; i++) expect(P.tryParse(P.pack([0x41, i]))).toEqual([0x41, i]);
+    expect(P.tryParse([])).toEqual([0, 0]);
+    expect(P._cachedData).toEqual([]);
   });
 
   it('a new subscription starts with an empty buffer', () => {
@@ -380,18 +379,16 @@ describe('properties', () => {
     );
   });
 
-  it('tryParse delivers every frame of any split, in order', () => {
+  it('tryParseAll delivers every frame of any split, in order; tryParse the last one of each chunk', () => {
     fc.assert(
       fc.property(splitStream, ({ payloads, chunks }) => {
         P.clearCache();
-        const got: number[][] = [];
-        const take = (r: number[]) => {
-          if (!(r.length === 2 && r[0] === 0 && r[1] === 0)) got.push(r);
-        };
-        for (const chunk of chunks) take(P.tryParse(chunk));
-        for (let i = 0; i < payloads.length; i++) take(P.tryParse([]));
-        // [0, 0] itself is a payload the caller cannot tell from "nothing yet".
-        expect(got).toEqual(payloads.filter((p) => !(p.length === 2 && p[0] === 0 && p[1] === 0)));
+        const all = chunks.map((chunk) => P.tryParseAll(chunk));
+        expect(all.flat()).toEqual(payloads);
+        P.clearCache();
+        const last = chunks.map((chunk) => P.tryParse(chunk));
+        expect(last).toEqual(all.map((got) => got.at(-1) ?? [0, 0]));
+        expect(P._cachedData).toEqual([]);
       }),
       { numRuns: 150 },
     );

@@ -109,16 +109,8 @@ function scanFrames(bytes: number[], waitForMore: boolean): { payloads: number[]
   return { payloads, rest: bytes.slice(start) };
 }
 
-/**
- * `tryParse` hands out one payload per call; the others of a notification wait. Like the buffer, the
- * backlog has a bound: beyond it the oldest payloads go, as a live reading is worth most when fresh.
- */
-export const MAX_PENDING_PAYLOADS = 32;
-
 export class BLTBluetoothProtocol {
   private static readonly reader = new BLTFrameReader();
-  /** Payloads completed together with an earlier one, handed out by the next calls of `tryParse`. */
-  private static pending: number[][] = [];
 
   /** The reassembly buffer shared by the callers of `tryParse`. */
   static get _cachedData(): readonly number[] {
@@ -128,7 +120,6 @@ export class BLTBluetoothProtocol {
   /** Empties the shared buffer; a new notification subscription starts with this. */
   static clearCache(): void {
     BLTBluetoothProtocol.reader.clear();
-    BLTBluetoothProtocol.pending = [];
   }
 
   /** The frame of a payload of at most 254 bytes, each 0 to 255. */
@@ -152,23 +143,18 @@ export class BLTBluetoothProtocol {
   }
 
   /**
-   * The payload of the frame that this notification completes, or [0, 0] while none is complete. A chunk
-   * that completes several frames returns the first; the others come from the following calls (handlers
-   * that want them at once use `tryParseAll`). Never fails.
+   * The payload of the last frame that this notification completes, or [0, 0] while none is complete.
+   * Nothing is kept back for later calls: a chunk that completes several frames answers with the newest,
+   * so a whole frame in one notification always answers with its own payload (handlers that want every
+   * frame use `tryParseAll` or a `BLTFrameReader` of their own). Never fails.
    */
   static tryParse(chunk: readonly number[]): number[] {
-    const p = BLTBluetoothProtocol;
-    p.pending.push(...p.reader.push(chunk));
-    if (p.pending.length > MAX_PENDING_PAYLOADS) p.pending.splice(0, p.pending.length - MAX_PENDING_PAYLOADS);
-    return p.pending.shift() ?? [...NOTHING];
+    return BLTBluetoothProtocol.reader.push(chunk).at(-1) ?? [...NOTHING];
   }
 
-  /** Every payload that this notification completes, in order, including any still waiting from `tryParse`. */
+  /** Every payload that this notification completes, in order. */
   static tryParseAll(chunk: readonly number[]): number[][] {
-    const p = BLTBluetoothProtocol;
-    const out = [...p.pending, ...p.reader.push(chunk)];
-    p.pending = [];
-    return out;
+    return BLTBluetoothProtocol.reader.push(chunk);
   }
 }
 

@@ -37,6 +37,7 @@ export class BreathReport {
   }
 
   toString(): string {
-    return `{min: ${this.min}, max: ${this.max}, avgBreathRate: ${this.avgBreathRate}, hightRateCount: ${this.hightRateCount}, lowRateCount: ${this.lowRateCount}, timeRanges: ${timeRangesText(this.timeRanges)}}`;
+    // Quoted keys joined without blanks, unlike the heart-rate report's form.
+    return `{"min":${this.min},"max":${this.max},"avgBreathRate":${this.avgBreathRate},"hightRateCount":${this.hightRateCount},"lowRateCount":${this.lowRateCount},"timeRanges":${timeRangesText(this.timeRanges)}}`;
   }
 }

@@ -104,6 +104,12 @@ describe('AlarmStatistics', () => {
     expect(a.toJson()).toEqual({ sos_count: 2, fall_count: 1 });
   });
 
+  it('writes its text form under the JSON key names', () => {
+    expect(String(AlarmStatistics.fromJson({ sos_count: 2, fall_count: 3 }))).toBe(
+      '{sos_count: 2, fall_count: 3}',
+    );
+  });
+
   it.each([[{ sos_count: 1 }], [{ sos_count: 1, fall_count: 1.5 }], [{ sos_count: '1', fall_count: 0 }]])(
     'fails on %j',
     (json) => expect(() => AlarmStatistics.fromJson(json)).toThrow(TypeError),

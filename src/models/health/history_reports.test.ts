@@ -25,6 +25,28 @@ describe('history reports', () => {
     ).toEqual([12, 20, 16, 1, 0, ['{time: 2025-07-10 10:35, min: 14, max: 18}']]);
   });
 
+  it('writes the breath report with quoted keys and no blanks between them, and the heart-rate report plainly', () => {
+    const ranges = [
+      { time: '2025-07-10 10:35', min: 14, max: 18 },
+      { time: '2025-07-10 10:40', min: 12, max: 15 },
+    ];
+    const b = {
+      min: 10,
+      max: 20,
+      avg_breath_rate: 16,
+      hight_rate_count: 1,
+      low_rate_count: 2,
+      time_range: ranges,
+    };
+    expect(String(BreathReport.fromJson(b))).toBe(
+      '{"min":10,"max":20,"avgBreathRate":16,"hightRateCount":1,"lowRateCount":2,"timeRanges":' +
+        '[{time: 2025-07-10 10:35, min: 14, max: 18}, {time: 2025-07-10 10:40, min: 12, max: 15}]}',
+    );
+    expect(String(HeartRateReport.fromJson({ min: 60, high_rate_count: 1, time_range: [] }))).toBe(
+      '{min: 60, max: 0, avgHeartRate: 0, hightRateCount: 1, lowRateCount: 0, data: []}',
+    );
+  });
+
   it.each([
     ['an empty object', {}],
     ['nulls', { min: null, max: null, avg_breath_rate: null, avg_heart_rate: null, time_range: null }],

@@ -18,7 +18,8 @@ export class AlarmStatistics {
     return { sos_count: this.sosCount, fall_count: this.fallCount };
   }
 
+  /** Under the JSON key names, unlike the other records' text forms. */
   toString(): string {
-    return `{sosCount: ${this.sosCount}, fallCount: ${this.fallCount}}`;
+    return `{sos_count: ${this.sosCount}, fall_count: ${this.fallCount}}`;
   }
 }

@@ -1,35 +1,5 @@
-import { integer, map, readRecord, refuse, text, z } from '../../common/record';
+import { integer, readRecord, text, z } from '../../common/record';
 import { price } from './price';
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/**
- * An ISO 8601 date-time text: a date, optionally followed by "T" or a blank and a time, with an optional
- * zone. Without a zone it is the phone's local time. Any other text, or a field out of range, is null.
- */
-export function parseIsoDateTime(value: string): Date | null {
-  const m = ISO_DATE_TIME.exec(value);
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) =>
-    v === undefined ? 0 : Number(v),
-  );
-  const ms = m[7] ? Math.trunc(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const local = new Date(year, month - 1, day, hour, minute, second, ms);
-  if (local.getDate() !== day || local.getMonth() !== month - 1) return null;
-  const zone = m[8];
-  if (zone === undefined) return local;
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  if (zone === 'Z') return new Date(utc);
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return new Date(utc - sign * offset * 60_000);
-}
-
-const dateTime = () =>
-  map(z.string(), (value, ctx) => parseIsoDateTime(value) ?? refuse(ctx, `Invalid date format: ${value}`));
 
 /**
  * The keys that a catalogue page's service and a service's detail share, in their order, between the id
@@ -102,15 +72,16 @@ const schema = z.lazy(() =>
   z.object({
     id: text(),
     ...offerShape,
-    update_time: dateTime(),
-    create_time: dateTime(),
+    // Kept as they come: the catalogue writes its times in more than one form, and no page reads them.
+    update_time: text(),
+    create_time: text(),
   }),
 );
 
 /** One service of a catalogue page, as the list shows it. */
 export class Service extends ServiceOffer {
-  updateTime = new Date(0);
-  createTime = new Date(0);
+  updateTime = '';
+  createTime = '';
 
   static fromJson(json: unknown): Service {
     const j = readRecord(schema, json, 'Service');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PageList } from '../common/page_list';
 import { Location } from './location';
 import { priceText, yuanSignText, yuanText } from './price';
-import { parseIsoDateTime, Service } from './service';
+import { Service } from './service';
 import { ServiceCategory } from './service_category';
 import { AppointTime, ServiceDetail } from './service_detail';
 
@@ -68,8 +68,8 @@ describe('Service', () => {
   it('reads every key in its place', () => {
     const s = Service.fromJson(serviceJson());
     expect(s).toMatchObject({ id: 's1', name: '上门助浴', duration: 90, gap: 30, state: 1, fakePrice: 150 });
-    expect(s.updateTime).toEqual(new Date(2024, 4, 1, 10, 0, 0));
-    expect(s.createTime).toEqual(new Date(2024, 4, 1, 10, 0, 0));
+    expect(s.updateTime).toBe('2024-05-01 10:00:00');
+    expect(s.createTime).toBe('2024-05-01T10:00:00');
   });
 
   it.each([
@@ -77,8 +77,8 @@ describe('Service', () => {
     ['with a null name', { name: null }],
     ['with the duration as a text', { duration: '90' }],
     ['with a real duration', { duration: 90.5 }],
-    ['with an update time that is no date', { update_time: '昨天' }],
-    ['with the 30th of February', { update_time: '2024-02-30' }],
+    ['with an update time that is no text', { update_time: 20240501 }],
+    ['with a null create time', { create_time: null }],
   ])('fails %s', (_name, over) => {
     expect(() => Service.fromJson(serviceJson(over))).toThrow(TypeError);
   });
@@ -89,20 +89,19 @@ describe('Service', () => {
   });
 });
 
-describe('ISO date-times', () => {
-  it.each([
-    ['2024-05-01', new Date(2024, 4, 1)],
-    ['2024-05-01 10:00', new Date(2024, 4, 1, 10, 0)],
-    ['2024-05-01T10:00:05.250', new Date(2024, 4, 1, 10, 0, 5, 250)],
-    ['2024-05-01T02:00:00Z', new Date(Date.UTC(2024, 4, 1, 2))],
-    ['2024-05-01T10:00:00+08:00', new Date(Date.UTC(2024, 4, 1, 2))],
-    ['2024-13-01', null],
-    ['2024-05-01 25:00', null],
-    ['2024/05/01', null],
-    ['', null],
-  ])('%j reads as %s', (text, expected) => {
-    expect(parseIsoDateTime(text)).toEqual(expected);
-  });
+describe('catalogue date-times', () => {
+  it.each(['2024-05-01T10', '20240501', '2024-W18-3', '2024-02-30', '昨天', ''])(
+    'keeps %j as it comes, and a page holding it reads',
+    (time) => {
+      const json = {
+        total: 1,
+        current_page: 1,
+        list: [serviceJson({ update_time: time, create_time: time })],
+      };
+      const [service] = PageList.fromJson(json, Service.fromJson).list;
+      expect([service.updateTime, service.createTime]).toEqual([time, time]);
+    },
+  );
 });
 
 describe('ServiceDetail and AppointTime', () => {

@@ -81,13 +81,14 @@ describe('value texts', () => {
 });
 
 describe('getRecentHealthData', () => {
-  it('reads the six in turn, each after the previous one, and notifies once after the last', async () => {
+  it('reads the six in turn, each after the previous one, and notifies as each tile is written', async () => {
     const fake = fakeServices();
     const model = new HealthViewModel(
       fake.services,
       secure(async () => new AlarmStatistics(0, 0)),
     );
-    const listener = vi.fn();
+    const shown: string[][] = [];
+    const listener = vi.fn(() => shown.push(texts(model.healthDataList)));
     model.addListener(listener);
     const load = model.getRecentHealthData('u-1');
     const order = [
@@ -107,10 +108,18 @@ describe('getRecentHealthData', () => {
     await load;
     expect(fake.calls.every((c) => c.endsWith(':u-1'))).toBe(true);
     expect(texts(model.healthDataList)).toEqual(['72', '16', '7小时30分钟', '36.50', '120', '98.25']);
-    expect(listener).toHaveBeenCalledTimes(1);
+    // Tile order is heart, breath, sleep, temperature, pressure, oxygen; the reads go in their own order.
+    expect(shown).toEqual([
+      ['72', '--', '--', '--', '--', '--'],
+      ['72', '16', '--', '--', '--', '--'],
+      ['72', '16', '--', '--', '--', '98.25'],
+      ['72', '16', '--', '--', '120', '98.25'],
+      ['72', '16', '--', '36.50', '120', '98.25'],
+      ['72', '16', '7小时30分钟', '36.50', '120', '98.25'],
+    ]);
   });
 
-  it('stops at a failing read: earlier tiles keep the new text, the rest their old one, no notice', async () => {
+  it('stops at a failing read: earlier tiles keep the new text, on show, the rest their old one', async () => {
     const first = new HealthViewModel(fakeServices(ALL).services);
     await first.getRecentHealthData('u-1');
     const error = new AppError(ErrorCode.ServerError, 'Internal server error.');
@@ -119,7 +128,18 @@ describe('getRecentHealthData', () => {
     model.addListener(listener);
     await expect(model.getRecentHealthData('u-1')).rejects.toBe(error);
     expect(texts(HealthData.healthDataList)).toEqual(['80', '16', '7小时30分钟', '36.50', '120', '98.25']);
-    expect(listener).not.toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing sleep read on the first load leaves the five tiles read before it on show', async () => {
+    const error = new AppError(ErrorCode.ServerError, 'Internal server error.');
+    const model = new HealthViewModel(fakeServices({ ...ALL, sleep: error }).services);
+    let shown: string[] = [];
+    model.addListener(() => {
+      shown = texts(model.healthDataList);
+    });
+    await expect(model.getRecentHealthData('u-1')).rejects.toBe(error);
+    expect(shown).toEqual(['72', '16', '--', '36.50', '120', '98.25']);
   });
 
   it('writes the shared tiles after the tab closed, without notifying', async () => {
@@ -130,10 +150,11 @@ describe('getRecentHealthData', () => {
     const load = model.getRecentHealthData('u-1');
     await vi.waitFor(() => expect(fake.pending).toHaveLength(1));
     model.dispose();
+    const notified = listener.mock.calls.length;
     fake.pending[0].resolve(new RecentData(400, 0, 't', true));
     await load;
     expect(HealthData.healthDataList.find((t) => t.identifier === 'sleep')?.value).toBe('6小时40分钟');
-    expect(listener).not.toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledTimes(notified);
   });
 
   it('lets a newer load win: an old slow answer writes nothing', async () => {
@@ -197,17 +218,17 @@ describe('alarm counts', () => {
   });
 
   it.each([
-    ['both read', ALL, async () => new AlarmStatistics(0, 1), true],
+    ['both read', ALL, async () => new AlarmStatistics(0, 1), { readings: true, counts: true }],
     [
       'a reading failed',
       { ...ALL, temperature: new Error('x') },
       async () => new AlarmStatistics(0, 1),
-      false,
+      { readings: false, counts: true },
     ],
-    ['the counts failed', ALL, () => Promise.reject(new Error('x')), false],
-  ] as const)('load answers success only when %s', async (_n, values, counts, ok) => {
+    ['the counts failed', ALL, () => Promise.reject(new Error('x')), { readings: true, counts: false }],
+  ] as const)('load tells what was read when %s', async (_n, values, counts, outcome) => {
     const model = new HealthViewModel(fakeServices(values).services, secure(counts));
-    expect(await model.load('u-1')).toBe(ok);
+    expect(await model.load('u-1')).toEqual(outcome);
   });
 
   it('asks nothing for an empty user id', async () => {

@@ -112,10 +112,11 @@ abstract class HealthTilesModel extends ChangeNotifier {
   }
 
   /**
-   * Loads the six latest readings one after the other and writes each into its tile as it arrives. The
-   * first failing read ends the load with its error; the tiles written before it keep their new texts.
-   * Tiles that showed another user are cleared first, so nobody sees another person's readings. A load
-   * that a newer one has superseded writes nothing more.
+   * Loads the six latest readings one after the other and writes each into its tile as it arrives, with a
+   * notification for each, so the page shows every tile as soon as it is written. The first failing read
+   * ends the load with its error; the tiles written before it keep their new texts, on show. Tiles that
+   * showed another user are cleared first, so nobody sees another person's readings. A load that a newer
+   * one has superseded writes nothing more.
    */
   async getRecentHealthData(userId: string): Promise<void> {
     if (userId === '') return;
@@ -129,8 +130,8 @@ abstract class HealthTilesModel extends ChangeNotifier {
       this.values[measure] = reading.value;
       const target = this.healthDataList.find((t) => t.identifier === tile);
       if (target) target.value = this[measure];
+      if (!this.disposed) this.notifyListeners();
     }
-    if (!this.disposed) this.notifyListeners();
   }
 
   /**
@@ -148,6 +149,12 @@ abstract class HealthTilesModel extends ChangeNotifier {
 
   /** What a pull-to-refresh reloads besides the readings; true when it was read. */
   abstract refresh(userId?: string): Promise<boolean>;
+}
+
+/** What one load of the health tab could read: the six readings, and today's alarm counts. */
+export interface HealthLoadOutcome {
+  readings: boolean;
+  counts: boolean;
 }
 
 /** The health tab's model: the shared tiles of the signed-in user and today's fall and SOS counts. */
@@ -184,11 +191,10 @@ export class HealthViewModel extends HealthTilesModel {
   }
 
   /**
-   * The whole tab for one user: the readings and the counts side by side. True only when both were read:
-   * a pull-to-refresh never says "刷新成功" when a reading could not be loaded. A failed reading is still
-   * reported to the uncaught-error handler, which logs it.
+   * The whole tab for one user: the readings and the counts side by side, and which of them were read.
+   * A failed reading is still reported to the uncaught-error handler, which logs it.
    */
-  async load(userId: string): Promise<boolean> {
+  async load(userId: string): Promise<HealthLoadOutcome> {
     const readings = this.getRecentHealthData(userId).then(
       () => true,
       (e: unknown) => {
@@ -197,7 +203,7 @@ export class HealthViewModel extends HealthTilesModel {
       },
     );
     const [read, counted] = await Promise.all([readings, this.refresh(userId)]);
-    return read && counted;
+    return { readings: read, counts: counted };
   }
 
   override clearTiles(): void {

@@ -156,7 +156,7 @@ describe('clearCache', () => {
     expect(model.cacheSize).toBe(30);
   });
 
-  it('taps while a count or a clearing runs are ignored', async () => {
+  it('a tap while a count runs clears once that count has ended; taps while a clearing runs are ignored', async () => {
     const gated = new GatedFileSystem('/cache');
     fileSystem.use(gated);
     gated.files.set('/cache/a.jpg', new Uint8Array(10));
@@ -165,22 +165,48 @@ describe('clearCache', () => {
     await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
     expect(model.isBusy).toBe(true);
-    await model.clearCache();
+    const queued = model.clearCache();
+    const tappedAgain = model.clearCache();
     await model.calculateCacheSize();
+    // Nothing is deleted while the count still walks the files.
     expect(gated.files.size).toBe(1);
     expect(gated.waiting).toBe(1);
     gated.openAll();
     await counting;
-    expect(model.cacheSize).toBe(10);
+    await Promise.all([queued, tappedAgain]);
+    expect(gated.files.size).toBe(0);
+    expect(model.cacheSize).toBe(0);
     expect(model.isBusy).toBe(false);
 
+    gated.files.set('/cache/b.jpg', new Uint8Array(20));
+    const deletions: string[] = [];
+    const remove = gated.delete.bind(gated);
+    gated.delete = async (path) => {
+      deletions.push(path);
+      await remove(path);
+    };
     const clearing = model.clearCache();
     await model.clearCache();
     await new Promise((r) => setTimeout(r, 0));
     gated.openAll();
     await clearing;
+    expect(deletions).toEqual(['/cache/b.jpg']);
     expect(gated.files.size).toBe(0);
     expect(model.cacheSize).toBe(0);
+  });
+
+  it('a clearing queued behind the count does not run once the page has gone', async () => {
+    const gated = new GatedFileSystem('/cache');
+    fileSystem.use(gated);
+    gated.files.set('/cache/a.jpg', new Uint8Array(10));
+    const model = new CacheManagerViewModel();
+    const counting = model.calculateCacheSize();
+    await new Promise((r) => setTimeout(r, 0));
+    const queued = model.clearCache();
+    model.dispose();
+    gated.openAll();
+    await Promise.all([counting, queued]);
+    expect(gated.files.size).toBe(1);
   });
 });
 

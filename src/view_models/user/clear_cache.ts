@@ -5,17 +5,21 @@ import { formatBytes } from '../update/update';
 
 /**
  * The size of the app's cache (its temporary directory, everything below it) and its clearing. Only one
- * count or clearing runs at a time: a request while one runs is ignored, so two walks never race each
- * other over the same files.
+ * count or clearing runs at a time, so two walks never race each other over the same files: a clearing
+ * asked for while a count runs follows once that count has ended, and any other request while work runs
+ * is ignored.
  */
 export class CacheManagerViewModel extends ChangeNotifier {
   /** Bytes counted by the last finished count. */
   cacheSize = 0;
-  private running = false;
+  private running: 'count' | 'clear' | null = null;
+  /** The work under way; settles only once it has let go of the files. */
+  private current: Promise<void> = Promise.resolve();
+  private queuedClear: Promise<void> | null = null;
 
   /** A count or a clearing is under way. */
   get isBusy(): boolean {
-    return this.running;
+    return this.running !== null;
   }
 
   get formattedCacheSize(): string {
@@ -23,22 +27,24 @@ export class CacheManagerViewModel extends ChangeNotifier {
   }
 
   /** Counts the bytes of every file below the temporary directory; ignored while other work runs. */
-  async calculateCacheSize(): Promise<void> {
-    if (!this.begin()) return;
-    try {
-      await this.count();
-    } finally {
-      this.running = false;
-    }
+  calculateCacheSize(): Promise<void> {
+    return this.run('count', () => this.count());
   }
 
   /**
    * Deletes every file below the temporary directory except those in use, keeps the directories, and
-   * counts again. Ignored while a count or another clearing runs. Reports nothing but the new size.
+   * counts again. Waits for a count under way (several taps meanwhile make one clearing); ignored while
+   * another clearing runs. Reports nothing but the new size.
    */
-  async clearCache(): Promise<void> {
-    if (!this.begin()) return;
-    try {
+  clearCache(): Promise<void> {
+    if (this.running === 'count') {
+      this.queuedClear ??= this.current.then(() => {
+        this.queuedClear = null;
+        return this.clearCache();
+      });
+      return this.queuedClear;
+    }
+    return this.run('clear', async () => {
       const files = fileSystem.get();
       try {
         const directory = await files.temporaryDirectory();
@@ -50,15 +56,20 @@ export class CacheManagerViewModel extends ChangeNotifier {
         log(`Error deleting cache files: ${String(e)}`);
       }
       await this.count();
-    } finally {
-      this.running = false;
-    }
+    });
   }
 
-  private begin(): boolean {
-    if (this.running || this.disposed) return false;
-    this.running = true;
-    return true;
+  private run(kind: 'count' | 'clear', work: () => Promise<void>): Promise<void> {
+    if (this.running !== null || this.disposed) return Promise.resolve();
+    this.running = kind;
+    this.current = (async () => {
+      try {
+        await work();
+      } finally {
+        this.running = null;
+      }
+    })();
+    return this.current;
   }
 
   private async count(): Promise<void> {

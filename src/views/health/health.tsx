@@ -204,6 +204,7 @@ export function Health() {
             onRefresh={() => state.onRefresh()}
             completeTexts={REFRESH_TEXTS}
             completeDelayMs={REFRESH_COMPLETE_MS}
+            pullIndicator="drop"
           >
             {content}
           </Refresher>

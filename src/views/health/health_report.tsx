@@ -28,6 +28,7 @@ export function UserHealthReport({ userId, userName }: { userId: string; userNam
           onRefresh={() => state._onRefresh()}
           completeTexts={REFRESH_TEXTS}
           completeDelayMs={REFRESH_COMPLETE_MS}
+          pullIndicator="drop"
         >
           <div className="health-content" style={{ paddingTop: 10 }}>
             <LoadStatus state={state} />

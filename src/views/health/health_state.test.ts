@@ -28,7 +28,7 @@ function services(calls: string[], failing: { breath: boolean }): HealthServices
 }
 
 let calls: string[];
-let failing: { breath: boolean };
+let failing: { breath: boolean; counts?: boolean };
 let user: UserViewModel;
 let state: _HealthState;
 const heartTile = () => HealthData.healthDataList[0].value;
@@ -47,7 +47,10 @@ beforeEach(() => {
   failing = { breath: false };
   user = new UserViewModel();
   const model = new HealthViewModel(services(calls, failing), {
-    getAlarmCount: async (id: string) => new AlarmStatistics(id === 'u-1' ? 2 : 0, 1),
+    getAlarmCount: async (id: string) => {
+      if (failing.counts) throw new Error('counts down');
+      return new AlarmStatistics(id === 'u-1' ? 2 : 0, 1);
+    },
   });
   state = new _HealthState(model, new RefreshController(), user);
 });
@@ -124,19 +127,33 @@ describe('the health tab state', () => {
   });
 
   it.each([
-    ['every read succeeds', false, 'completed'],
-    ['a reading fails', true, 'failed'],
-  ] as const)('a pull-to-refresh when %s ends %s', async (_n, breathFails, outcome) => {
+    ['every read succeeds', false, false, 'completed', 'loaded'],
+    ['a reading fails', true, false, 'failed', 'failed'],
+    // The readings are all on show: only the header says that the counts could not be read.
+    ['only the counts fail', false, true, 'failed', 'loaded'],
+  ] as const)(
+    'a pull-to-refresh when %s ends %s',
+    async (_n, breathFails, countsFail, outcome, loadState) => {
+      signedIn('u-1');
+      state.start();
+      await vi.advanceTimersByTimeAsync(FIRST_LOAD_DELAY_MS);
+      failing.breath = breathFails;
+      failing.counts = countsFail;
+      // The header starts from the other outcome, so the pull must set its own.
+      if (outcome === 'failed') state.refreshController.refreshCompleted();
+      else state.refreshController.refreshFailed();
+      await state.onRefresh();
+      expect(state.refreshController.headerOutcome).toBe(outcome);
+      expect(state.loadState).toBe(loadState);
+    },
+  );
+
+  it('a first load whose counts fail shows the tiles, not the failed state', async () => {
+    failing.counts = true;
     signedIn('u-1');
     state.start();
     await vi.advanceTimersByTimeAsync(FIRST_LOAD_DELAY_MS);
-    failing.breath = breathFails;
-    // The header starts from the other outcome, so the pull must set its own.
-    if (breathFails) state.refreshController.refreshCompleted();
-    else state.refreshController.refreshFailed();
-    await state.onRefresh();
-    expect(state.refreshController.headerOutcome).toBe(outcome);
-    expect(state.loadState).toBe(breathFails ? 'failed' : 'loaded');
+    expect([heartTile(), state.model.fallCount, state.loadState]).toEqual(['71', 0, 'loaded']);
   });
 
   it('says so when the first load fails, and its retry loads again', async () => {

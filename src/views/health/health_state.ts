@@ -70,7 +70,11 @@ export class _HealthState extends HealthLoadTracker {
     }, FIRST_LOAD_DELAY_MS);
   }
 
-  /** The pull-to-refresh: everything again; the header says "刷新失败" when any part could not be read. */
+  /**
+   * The pull-to-refresh: everything again; the header says "刷新失败" when any part could not be read,
+   * the readings or the counts. Only readings that failed turn the tab to its failed state with "重试":
+   * counts that failed leave the tiles on show as they are.
+   */
   async onRefresh(): Promise<void> {
     const ok = await this.load();
     if (ok) this.refreshController.refreshCompleted();
@@ -107,6 +111,12 @@ export class _HealthState extends HealthLoadTracker {
     const userId = this.user.userId;
     if (userId === '') return false;
     this.refreshController.resetNoData();
-    return this.trackLoad(() => this.model.load(userId));
+    let counted = false;
+    const read = await this.trackLoad(async () => {
+      const outcome = await this.model.load(userId);
+      counted = outcome.counts;
+      return outcome.readings;
+    });
+    return read && counted;
   }
 }

@@ -7,14 +7,15 @@ import type { ServiceDetail } from '../../models/service/service_detail';
 import { type NavigatorState, useNavigator } from '../../routers/navigator';
 import { ServiceService } from '../../services/service/service';
 import { UserAvatar } from '../../widgets/common/user_avatar';
+import { limitEdit } from '../../widgets/x_form/x_form_input';
 import { AppBar } from '../base/app_bar';
 import { usePageModel } from '../base/use_page_model';
 import { ForwardIcon, StarIcon } from './widgets/icons';
 import { LoadFailedView, LoadingView } from './widgets/load_states';
+import { PosterOrPlaceholder } from './widgets/poster';
 
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 export const COMMON_ADDRESS = '北京市朝阳区建国路88号';
-export const DEFAULT_POSTER = `${import.meta.env.BASE_URL}assets/default-poster.png`;
 export const STAFF_DELAY_MS = 1000;
 export const SNACK_MS = 4000;
 export const REMARK_MAX = 100;
@@ -179,7 +180,8 @@ export class _ServiceAppointmentState extends ChangeNotifier {
   }
 
   setRemark(text: string): void {
-    this.remark = text.slice(0, REMARK_MAX);
+    // Counted in characters as a person sees them, the way the field itself counts.
+    this.remark = limitEdit(this.remark, text, REMARK_MAX).text;
     this.notifyListeners();
   }
 
@@ -245,19 +247,6 @@ function AddressSheet({ onChoose }: { onChoose: (choice: 'common' | 'manual' | '
   );
 }
 
-function Poster({ src }: { src: string }) {
-  return (
-    <img
-      className="svc-appoint-poster"
-      src={src}
-      alt=""
-      onError={(e) => {
-        if (!e.currentTarget.src.endsWith(DEFAULT_POSTER)) e.currentTarget.src = DEFAULT_POSTER;
-      }}
-    />
-  );
-}
-
 function Section({ title, extra, children }: { title: string; extra?: string; children: React.ReactNode }) {
   return (
     <section className="svc-block">
@@ -306,7 +295,7 @@ function AppointBody({ state, detail }: { state: _ServiceAppointmentState; detai
     <>
       <div className="page-body">
         <section className="svc-block svc-order-service">
-          <Poster src={detail.poster} />
+          <PosterOrPlaceholder className="svc-appoint-poster" src={detail.poster} />
           <div className="svc-order-lines">
             <div className="svc-detail-name svc-one-line">{detail.name}</div>
             <div className="svc-price-red">{yuanSignText(detail.price)}</div>

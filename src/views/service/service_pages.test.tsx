@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../routers/app_routers';
 import { NavigatorState, NavigatorView, navigatorKey } from '../../routers/navigator';
 import { withStandIn } from '../../test/stand_in_fixture';
 import { ServiceDetailViewModel } from '../../view_models/service/service_detail';
+import { ServicePayViewModel } from '../../view_models/service/service_pay';
 import { loadRegionOptions, type RegionOption, regionPath, regionResult } from './widgets/region_picker';
 
 const fixture = withStandIn();
@@ -41,6 +42,27 @@ describe('pages over one service', () => {
     await waitFor(() => expect(topPage().getByRole('button', { name: button })).toBeInTheDocument());
     expect(topPage().getAllByText('￥128.0').length).toBeGreaterThan(0);
     expect(received('/homecare/service/detail')).toHaveLength(2);
+  });
+
+  it('the payment page holds nothing while it loads, once loaded, and when the load failed', async () => {
+    await fixture.signIn();
+    const loads = vi.spyOn(ServicePayViewModel.prototype, 'getServiceDetail');
+    const bodies: string[] = [];
+    const payPage = () => document.querySelector('[data-page="ServicePay"]') as HTMLElement;
+    const nav = open('/service/pay', { id: 'svc-005' });
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
+    bodies.push(payPage().innerHTML);
+    await act(async () => expect(await loads.mock.results[0].value).toBe(true));
+    bodies.push(payPage().innerHTML);
+    fixture.fail({ path: '/homecare/service/detail', status: 500 });
+    act(() => nav.pop());
+    act(() => void nav.pushNamed('/service/pay', { id: 'svc-005' }));
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(2));
+    await act(async () => expect(await loads.mock.results[1].value).toBe(false));
+    bodies.push(payPage().innerHTML);
+    loads.mockRestore();
+    expect(new Set(bodies).size).toBe(1);
+    expect(topPage().getByTestId('pay-body')).toBeEmptyDOMElement();
   });
 
   it('a price that does not read shows "--", never "￥0.0"', async () => {

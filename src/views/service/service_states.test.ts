@@ -273,6 +273,13 @@ describe('the appointment page', () => {
     const state = new _ServiceAppointmentState('s1', fakeService([]));
     state.setRemark('字'.repeat(120));
     expect(state.remark).toHaveLength(100);
+    // Characters, not UTF-16 units: an emoji is one, and so is a family joined from four.
+    state.setRemark('');
+    state.setRemark('😀'.repeat(60));
+    expect(state.remark).toBe('😀'.repeat(60));
+    state.setRemark('');
+    state.setRemark('👨‍👩‍👧‍👦'.repeat(120));
+    expect(state.remark).toBe('👨‍👩‍👧‍👦'.repeat(100));
     state.showSnackBar('地图选点功能开发中');
     vi.advanceTimersByTime(3999);
     expect(state.snackBar).toBe('地图选点功能开发中');

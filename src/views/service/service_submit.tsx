@@ -3,6 +3,7 @@ import { useNavigator } from '../../routers/navigator';
 import { ServiceSubmitViewModel } from '../../view_models/service/service_submit';
 import { DetailPage } from './widgets/detail_page';
 import { BagIcon, ClockIcon, ForwardIcon, PinIcon } from './widgets/icons';
+import { PosterOrPlaceholder } from './widgets/poster';
 
 /** The order form of one service: the service, places for address, time and remark, and the total. */
 export function ServiceSubmit({ id }: { id: string }) {
@@ -17,7 +18,7 @@ export function ServiceSubmit({ id }: { id: string }) {
         <>
           <div className="page-body">
             <section className="svc-block svc-order-service">
-              <img className="svc-order-poster" src={detail.poster} alt="" />
+              <PosterOrPlaceholder className="svc-order-poster" src={detail.poster} />
               <div className="svc-order-lines">
                 <div className="svc-detail-name">{detail.name}</div>
                 <div className="svc-price-orange">{yuanSignText(detail.price)}</div>

@@ -6,6 +6,7 @@ import {
   type TouchEvent,
   useCallback,
   useContext,
+  useEffect,
   useRef,
   useState,
 } from 'react';
@@ -57,6 +58,8 @@ export interface RefresherProps {
   completeTexts?: { completed: string; failed: string };
   /** How long the header keeps its outcome before it closes. */
   completeDelayMs?: number;
+  /** What a pull shows before it starts the refresh: an arrow that turns at the threshold, or a water drop. */
+  pullIndicator?: 'arrow' | 'drop';
   className?: string;
   style?: CSSProperties;
   children?: ReactNode;
@@ -90,6 +93,15 @@ function PullArrow({ up }: { up: boolean }) {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
+    </svg>
+  );
+}
+
+/** The health pages' pull indicator: a grey water drop. */
+function WaterDrop() {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-label="下拉刷新" className="x-refresh-drop">
+      <path d="M12 3c3.6 4.6 6 8 6 11a6 6 0 0 1-12 0c0-3 2.4-6.4 6-11Z" fill="#B9BABC" />
     </svg>
   );
 }
@@ -135,6 +147,7 @@ export function Refresher({
   bounce = true,
   completeTexts = LIST_COMPLETE_TEXTS,
   completeDelayMs = COMPLETE_DELAY_MS,
+  pullIndicator = 'arrow',
   className,
   style,
   children,
@@ -150,6 +163,15 @@ export function Refresher({
   const running = useRef(false);
   const pullStart = useRef<number | null>(null);
   const [scrolled, setScrolled] = useState(false);
+  // The toolkit keeps its header open for `completeDelayMs` and then collapses it, still showing the
+  // outcome while it does: the outcome goes when that time is up, so it is shown for exactly that long.
+  const [outcomeShown, setOutcomeShown] = useState(true);
+  const outcomeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopOutcomeTimer = useCallback(() => {
+    if (outcomeTimer.current !== null) clearTimeout(outcomeTimer.current);
+    outcomeTimer.current = null;
+  }, []);
+  useEffect(() => stopOutcomeTimer, [stopOutcomeTimer]);
 
   const runLoading = useCallback(async () => {
     if (!onLoading || running.current) return;
@@ -167,13 +189,19 @@ export function Refresher({
   }, [controller, onLoading]);
 
   const refresh = useCallback(async () => {
+    stopOutcomeTimer();
+    setOutcomeShown(true);
     try {
       await onRefresh();
     } catch (e) {
       controller.refreshFailed();
       reportUncaught(e);
     }
-  }, [controller, onRefresh]);
+    outcomeTimer.current = setTimeout(() => {
+      outcomeTimer.current = null;
+      setOutcomeShown(false);
+    }, completeDelayMs);
+  }, [controller, onRefresh, completeDelayMs, stopOutcomeTimer]);
 
   const status = footerOverride ?? controller.footerStatus;
   const interactive = footerOverride === undefined;
@@ -210,12 +238,13 @@ export function Refresher({
   const renderText = (pull: PullStatus) => {
     switch (pull) {
       case 'pulling':
-        return <PullArrow up={false} />;
+        return pullIndicator === 'drop' ? <WaterDrop /> : <PullArrow up={false} />;
       case 'canRelease':
-        return <PullArrow up />;
+        return pullIndicator === 'drop' ? <WaterDrop /> : <PullArrow up />;
       case 'refreshing':
         return <Spinner />;
       case 'complete':
+        if (!outcomeShown) return null;
         return (
           <span style={HINT_STYLE}>
             {controller.headerOutcome === 'failed' ? completeTexts.failed : completeTexts.completed}

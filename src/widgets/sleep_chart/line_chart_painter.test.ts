@@ -110,7 +110,30 @@ describe('LineChartPainter', () => {
     // 10 a line would be 10⁸ lines; the step grows tenfold until there are no more lines than pixels.
     const labels = scale(paint(points(3), 1e9)).map(([t]) => t);
     expect(labels.length).toBeLessThanOrEqual(141);
-    expect([labels[0], labels.at(-2), labels.at(-1)]).toEqual(['1000000000', '10000000', '0']);
+    expect([labels[0], labels.at(-1)]).toEqual(['1000000000', '0']);
+    expect(guides(paint(points(3), 1e9))).toHaveLength(99);
+  });
+
+  it.each([
+    // The heart rate's tops: 80 puts its labels 17.5 px apart, 100 only 14.
+    [80, ['80', '60', '40', '20', '0']],
+    [100, ['100', '80', '60', '40', '20', '0']],
+    [120, ['120', '100', '80', '60', '40', '20', '0']],
+  ])('a top of %d writes only labels that keep clear of each other: %j', (top, texts) => {
+    expect(scale(paint(points(3), top)).map(([t]) => t)).toEqual(texts);
+  });
+
+  it('never lets two scale labels touch, whatever the top and the height', () => {
+    for (let top = 1; top <= 400; top++) {
+      for (const height of [80, 180, 260]) {
+        const ys = scale(paint(points(3), top, { width: 300, height }))
+          .map(([, y]) => Number(y))
+          .sort((a, b) => a - b);
+        expect(ys[0]).toBe(20);
+        expect(ys.at(-1)).toBe(height - 20);
+        for (let i = 1; i < ys.length; i++) expect(ys[i] - ys[i - 1]).toBeGreaterThanOrEqual(16.8 + 2);
+      }
+    }
   });
 
   it('draws the axes and, for two points, one segment across the plot with both labels', () => {

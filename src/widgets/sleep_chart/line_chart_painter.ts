@@ -14,6 +14,8 @@ import type { ChartPainter } from './chart_painter';
 import type { DataPoint } from './data_point';
 
 const GREY = 0xff9e9e9e;
+/** The least room between the boxes of two scale labels. */
+const LABEL_GAP = 2;
 
 /**
  * A night's curve (breath or heart rate) from 0 up to `maxValue`, the samples evenly spaced across the
@@ -64,8 +66,9 @@ export class LineChartPainter implements ChartPainter {
 
   /**
    * The top value at the top of the plot, then 0, 10, 20 … each at the height where the curve has that
-   * value, with a dashed guide line across the plot for those between 0 and the top. A label that would
-   * run into the top value's label is left out; its guide line stays.
+   * value, with a dashed guide line across the plot for those between 0 and the top. The top value and 0
+   * are always written; from 0 upwards a label is written only where it keeps clear of the one written
+   * below it and of the top value's, so no two labels ever touch. Its guide line stays either way.
    */
   private _drawScale(ctx: PaintContext, size: Size): void {
     const range = this.range;
@@ -74,18 +77,30 @@ export class LineChartPainter implements ChartPainter {
     const writeLabel = (text: string, y: number) => {
       const laid = layoutText(ctx, text, look);
       drawText(ctx, laid, CHART_INSET - laid.width - 5, y - laid.height / 2);
-      return laid.height;
     };
-    const labelHeight = writeLabel(String(roundHalfAway(range)), CHART_INSET);
+    const topText = String(roundHalfAway(range));
+    const labelHeight = layoutText(ctx, topText, look).height;
+    // Centres closer than this would leave the boxes of two labels touching or overlapping.
+    const apart = labelHeight + LABEL_GAP;
+    writeLabel(topText, CHART_INSET);
     // Absurd tops would ask for more lines than the plot has pixels: the step grows tenfold until they fit.
     let step = this.labelStep;
     while (range / step > Math.max(this.chartHeight, 1)) step *= 10;
     const values: number[] = [];
     for (let value = 0; value === 0 || value < range; value += step) values.push(value);
+    const written = new Set<number>();
+    let lastY = Number.POSITIVE_INFINITY;
+    for (const value of values) {
+      const y = this.yOf(value);
+      if (value !== 0 && (lastY - y < apart || y - CHART_INSET < apart)) continue;
+      written.add(value);
+      lastY = y;
+    }
+    // Drawn from the top down, line and label together.
     for (const value of values.reverse()) {
       const y = this.yOf(value);
       if (value > 0) drawTipLine(ctx, y, size.width, GREY, 1);
-      if (value === 0 || y - CHART_INSET >= labelHeight) writeLabel(String(value), y);
+      if (written.has(value)) writeLabel(String(value), y);
     }
   }
 

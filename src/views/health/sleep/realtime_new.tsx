@@ -50,7 +50,7 @@ export function SleepRealtimeNew({ deviceId }: { deviceId: string }) {
           <div className="live-target-state">目标状态: {breath.vitalsignsFlagLabel ?? '-'}</div>
         </WaveArea>
         <WaveCaption text="实时体动波形图" />
-        <LiveInfoRow icon="socialDistance" label="目标距离" value={` ${active.distance}`} />
+        <LiveInfoRow icon="socialDistance" label="目标距离" value={active.distance} />
         <LiveInfoRow icon="socialDistance" label="X" value={active.dx} />
         <LiveInfoRow icon="socialDistance" label="Y" value={active.dy} />
         <LiveInfoRow icon="socialDistance" label="Z" value={active.dz} />
