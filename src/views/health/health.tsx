@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { afterNextPaint } from '../../common/after_paint';
 import { type ChangeNotifier, useListenable } from '../../common/change_notifier';
 import { log } from '../../common/log';
@@ -159,6 +160,19 @@ function PlainScroll({ children }: { children: ReactNode }) {
   return <div style={{ height: '100%', overflowY: 'auto' }}>{children}</div>;
 }
 
+/**
+ * Puts the tab's content node, whatever box holds it now, into that box. The content is drawn into the node
+ * through a portal at a fixed place of the tab, so when the pull-to-refresh replaces the plain box the
+ * content's node only moves: nothing of it is built again.
+ */
+function ContentSlot({ node }: { node: HTMLElement }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    slot.current?.appendChild(node);
+  }, [node]);
+  return <div ref={slot} />;
+}
+
 /** The health tab: the signed-in user's six latest readings and today's alarm counts. */
 export function Health() {
   const home = useHomeScreen();
@@ -169,6 +183,7 @@ export function Health() {
   );
   const model = useListenable(state.model);
   const Refresher = useRefresherView();
+  const [contentNode] = useState(() => document.createElement('div'));
   // Opened by the route "/health", outside the home screen, the cards have no tab to switch to.
   const toAlarmMessage = () => home?.toAlarmMessage();
   const content = (
@@ -206,12 +221,15 @@ export function Health() {
             completeDelayMs={REFRESH_COMPLETE_MS}
             pullIndicator="drop"
           >
-            {content}
+            <ContentSlot node={contentNode} />
           </Refresher>
         ) : (
-          <PlainScroll>{content}</PlainScroll>
+          <PlainScroll>
+            <ContentSlot node={contentNode} />
+          </PlainScroll>
         )}
       </div>
+      {createPortal(content, contentNode)}
     </div>
   );
 }
