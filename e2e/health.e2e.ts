@@ -17,6 +17,9 @@ const tileValues = (page: Page) => page.locator('.health-page').getByTestId('hea
 const counts = (page: Page) => page.locator('.health-page').getByTestId('alarm-count').allInnerTexts();
 
 /** The app opened on the health tab as 王秀英, her readings on show. */
+/** The pull-to-refresh comes once the first load has been answered: a pull waits for it, as a thumb would. */
+const pullReady = (page: Page) => expect(page.locator('.health-body')).toHaveAttribute('data-pull', 'ready');
+
 async function openAsMother(page: Page, request: APIRequestContext) {
   await signedIn(page, request);
   await page.goto('/');
@@ -73,6 +76,7 @@ test('a pull-to-refresh while a reading fails says "刷新失败" and offers a r
   await openAsMother(page, request);
   await control(request, 'fail', { path: '/user/breath_rate/recent', code: 10005, msg: 'Some sql failed.' });
   const cdp = await page.context().newCDPSession(page);
+  await pullReady(page);
   await pullDown(cdp, 195, 200, 520);
   await expect(page.getByText('刷新失败')).toBeVisible();
   await page.screenshot({ path: shot(info, 'health-refresh-failed.png') });
@@ -84,6 +88,7 @@ test('a pull-to-refresh while a reading fails says "刷新失败" and offers a r
   await expect(page.getByText('刷新失败')).toHaveCount(0);
   // The outcome goes before the header has closed; a pull only starts once it has.
   await expect.poll(() => headHeight(page)).toBe(0);
+  await pullReady(page);
   await pullDown(cdp, 195, 200, 520);
   await expect(page.getByText('刷新成功')).toBeVisible();
 });
@@ -118,6 +123,7 @@ test('counts that cannot be read leave every reading on show; a pull then says "
 
   await control(request, 'fail', { path: '/user/secure/alarm/count', status: 500 });
   const cdp = await page.context().newCDPSession(page);
+  await pullReady(page);
   await pullDown(cdp, 195, 200, 520);
   await expect(page.getByText('刷新失败')).toBeVisible();
   await expect(page.getByText('健康数据读取失败')).toHaveCount(0);
@@ -138,6 +144,7 @@ test('a pull shows a grey water drop, then the outcome for 600 ms, gone as the h
   await page.clock.pauseAt(Date.now() + 1000);
   const cdp = await page.context().newCDPSession(page);
   const head = page.locator('.adm-pull-to-refresh-head');
+  await pullReady(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 200 }] });
   for (let y = 210; y <= 420; y += 15) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { createPortal } from 'react-dom';
 import { afterNextPaint } from '../../common/after_paint';
 import { type ChangeNotifier, useListenable } from '../../common/change_notifier';
-import { log } from '../../common/log';
+import { log, unawaited } from '../../common/log';
 import { useOwned } from '../../common/owned';
 import { useNavigator } from '../../routers/navigator';
 import { readModel, useModel } from '../../view_models/app_models';
@@ -119,28 +119,30 @@ export function LoadStatus({ state }: { state: HealthLoad }) {
   );
 }
 
-// The pull-to-refresh brings the toolkit's gesture and animation libraries. The tab is drawn without them
-// and they are fetched once that frame is on screen, so the first screen neither waits for them nor has
-// them evaluated before it is painted. Until they are there the same content scrolls in a plain box
-// (nobody pulls within the first few frames); if they cannot be fetched it stays so.
+// The pull-to-refresh brings the toolkit's gesture and animation libraries, whose code costs more to run
+// than anything else of the tab. The tab is drawn without them and they come once the tab's first load has
+// been answered (it starts a second after the tab opens) or the user first touches the tab, whichever
+// comes first, so they compete neither with the first frame nor with the rest of the start. Until they are
+// there the same content scrolls in a plain box; if they cannot be fetched it stays so.
 type RefresherView = typeof import('../../widgets/infinite_scroll/refresher').Refresher;
 let refresherView: RefresherView | null = null;
 let refresherLoad: Promise<RefresherView> | null = null;
+/** Without a first load (nobody signed in yet) the pull-to-refresh comes this long after the first frame. */
+const REFRESHER_AT_THE_LATEST_MS = 3000;
 
 function loadRefresher(): Promise<RefresherView> {
-  refresherLoad ??= afterNextPaint()
-    .then(() => import('../../widgets/infinite_scroll/refresher'))
-    .then((m) => {
-      refresherView = m.Refresher;
-      return m.Refresher;
-    });
+  refresherLoad ??= import('../../widgets/infinite_scroll/refresher').then((m) => {
+    refresherView = m.Refresher;
+    return m.Refresher;
+  });
   return refresherLoad;
 }
 
-function useRefresherView(): RefresherView | null {
+/** The pull-to-refresh once it is wanted (`wanted` true) and has arrived; null before. */
+function useRefresherView(wanted: boolean): RefresherView | null {
   const [view, setView] = useState(() => refresherView);
   useEffect(() => {
-    if (view) return;
+    if (view || !wanted) return;
     let live = true;
     loadRefresher().then(
       (loaded) => live && setView(() => loaded),
@@ -152,8 +154,35 @@ function useRefresherView(): RefresherView | null {
     return () => {
       live = false;
     };
-  }, [view]);
+  }, [view, wanted]);
   return view;
+}
+
+/** True from the tab's first touch, the end of its first load, or a few seconds after its first frame. */
+function useRefresherWanted(state: HealthLoad): [boolean, () => void] {
+  const [wanted, setWanted] = useState(() => refresherView !== null);
+  const want = () => setWanted(true);
+  useEffect(() => {
+    if (wanted) return;
+    const answered = () => {
+      if (state.loadState !== 'loading') setWanted(true);
+    };
+    state.addListener(answered);
+    answered();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let live = true;
+    unawaited(
+      afterNextPaint().then(() => {
+        if (live) timer = setTimeout(() => setWanted(true), REFRESHER_AT_THE_LATEST_MS);
+      }),
+    );
+    return () => {
+      live = false;
+      state.removeListener(answered);
+      if (timer) clearTimeout(timer);
+    };
+  }, [state, wanted]);
+  return [wanted, want];
 }
 
 function PlainScroll({ children }: { children: ReactNode }) {
@@ -182,7 +211,8 @@ export function Health() {
     (s) => s.close(),
   );
   const model = useListenable(state.model);
-  const Refresher = useRefresherView();
+  const [refresherWanted, wantRefresher] = useRefresherWanted(state);
+  const Refresher = useRefresherView(refresherWanted);
   const [contentNode] = useState(() => document.createElement('div'));
   // Opened by the route "/health", outside the home screen, the cards have no tab to switch to.
   const toAlarmMessage = () => home?.toAlarmMessage();
@@ -212,7 +242,12 @@ export function Health() {
   return (
     <div className="page health-page" data-page="Health">
       <HealthTopBar />
-      <div className="health-body">
+      <div
+        className="health-body"
+        data-pull={Refresher ? 'ready' : 'later'}
+        onTouchStartCapture={refresherWanted ? undefined : wantRefresher}
+        onPointerDownCapture={refresherWanted ? undefined : wantRefresher}
+      >
         {Refresher ? (
           <Refresher
             controller={state.refreshController}
