@@ -79,6 +79,14 @@ export const FAILURE_IN_LOG_ONLY: ReadonlyMap<string, string> = new Map<string, 
   ['/health/blood_oxygen/realtime', 'the finder keeps the bound devices read for the thermometer'],
 ]);
 
+/**
+ * Pages that hold nothing of their load and look the same whether it succeeds or fails: for these the
+ * failing run checks that the page shows its usual look and no failure text.
+ */
+export const SAME_WHEN_FAILED: ReadonlyMap<string, string> = new Map<string, string>([
+  ['/service/pay', 'the payment page holds nothing, whatever its load does'],
+]);
+
 export interface Account {
   userId: string;
   name: string;
@@ -286,6 +294,24 @@ export class Journey {
         .then(() => true)
         .catch(() => false);
       finding.shows = (await top.innerText().catch(() => '')).replace(/\s+/g, ' ').slice(0, 300);
+      return;
+    }
+    if (SAME_WHEN_FAILED.has(v.route)) {
+      // The failed call went out, and the page shows what it always shows, with no failure text.
+      await expect
+        .poll(() => this.recent.some((call) => armed.some((path) => call.includes(path))), {
+          message: `${v.route}: the failed call was made`,
+        })
+        .toBe(true)
+        .catch(() => undefined);
+      const calm = (await this.page.getByText(FAILURE_WORDS).filter({ visible: true }).count()) === 0;
+      finding.recovered = await v
+        .shows(top)
+        .then(() => true)
+        .catch(() => false);
+      finding.said = calm && finding.recovered;
+      finding.shows = (await top.innerText().catch(() => '')).replace(/\s+/g, ' ').slice(0, 300);
+      await this.clearFaults();
       return;
     }
     const words = this.page.getByText(FAILURE_WORDS).filter({ visible: true }).first();
