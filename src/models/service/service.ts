@@ -1,4 +1,4 @@
-import { integer, map, readRecord, refuse, text, z } from '../../common/record';
+import { integer, map, quoted, readRecord, refuse, text, z } from '../../common/record';
 import { price } from './price';
 
 const ISO_DATE_TIME =
@@ -29,7 +29,10 @@ export function parseIsoDateTime(value: string): Date | null {
 }
 
 const dateTime = () =>
-  map(z.string(), (value, ctx) => parseIsoDateTime(value) ?? refuse(ctx, `Invalid date format: ${value}`));
+  map(
+    z.string(),
+    (value, ctx) => parseIsoDateTime(value) ?? refuse(ctx, `Invalid date format: ${quoted(value)}`),
+  );
 
 /**
  * The keys that a catalogue page's service and a service's detail share, in their order, between the id
