@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../common/change_notifier';
-import { log, unawaited } from '../../common/log';
+import { log, registerSecret, unawaited } from '../../common/log';
 import { Utils } from '../../common/utils';
 import { config } from '../../config';
 import type { Device } from '../../models/device/device';
@@ -251,6 +251,7 @@ export class _AddDeviceState extends ChangeNotifier {
       this.notice(this.scanSupported ? '请选择WIFI' : '请输入WiFi名称');
       return;
     }
+    registerSecret(this.password);
     this.enter(STEP_SETUP);
     this.redraw();
     unawaited(this.startProcess());
