@@ -2,7 +2,9 @@
  * The app's one logger. Every line goes to the console as a block: a rule, the location of the code that
  * logged, the text and a second rule. Secrets never reach it: maps and lists are masked before they are
  * turned into text, and every text is masked on the way out, wherever a secret stands in it (JSON pairs at
- * any depth, JSON inside JSON strings, query values, "name: value" pairs, bearer credentials).
+ * any depth, JSON inside JSON strings, query values, "name: value" pairs, bearer credentials), each value
+ * to the end of its field. Secrets the app has learnt (`registerSecret`) are masked by their value too,
+ * under any key or none, and phone numbers are cut to their ends.
  */
 
 import { AppError, ErrorCode } from './error';
@@ -246,23 +248,16 @@ const QUERY_VALUE = /[^&#\s"'<>\\]*/y;
 /** A "key:" of a record's text form, a header or an error text; the value follows. */
 const COLON_KEY = /(?<!\w)([A-Za-z][\w-]{0,63})[ \t]*:(?!\/\/)[ \t]*/g;
 /**
- * Where the next field of a line starts: a separator, then a key and its "=" or ":". A secret's value runs
- * up to it, or to the end of the line: whatever the value holds (an "&", a blank, a quote, a bracket) is
- * masked with it, and only the next field shows.
+ * Where the field of a value ends: at a line break, or where the next field starts (a separator, then a
+ * key and its "=" or ":"). A secret's value runs up to there: whatever the value holds (an "&", a blank, a
+ * quote, a bracket) is masked with it, and only the next field shows.
  */
-const NEXT_FIELD = /[&;,\s]\s*["']?[A-Za-z_%][\w.~%-]{0,63}["']?[ \t]*[=:]/g;
+const FIELD_END = /[\r\n]|[&;,\s]\s*["']?[A-Za-z_%][\w.~%-]{0,63}["']?[ \t]*[=:]/g;
 
 /** The end of the field whose value starts at `from`. */
 function fieldEnd(text: string, from: number): number {
-  let end = text.length;
-  for (const breakChar of ['\n', '\r']) {
-    const at = text.indexOf(breakChar, from);
-    if (at >= 0 && at < end) end = at;
-  }
-  NEXT_FIELD.lastIndex = from;
-  const next = NEXT_FIELD.exec(text);
-  if (next && next.index < end) end = next.index;
-  return end;
+  FIELD_END.lastIndex = from;
+  return FIELD_END.exec(text)?.index ?? text.length;
 }
 
 /** A code in a text is an envelope or error code when it is a number, and a verification code otherwise. */
