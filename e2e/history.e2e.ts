@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, type TestInfo, test } from '@playwright/test';
-import { canvasTexts, control, pushNamed, recordCanvasTexts, signedIn } from './support';
+import { bindFamily, canvasTexts, control, pushNamed, recordCanvasTexts, signedIn } from './support';
 
 // The heart-rate and breath-rate history as a relative reads it: the five scales on both pages, the window
 // swiped back and forth, a finger on a bar for its range, and a load that fails and is tried again. The
@@ -17,10 +17,11 @@ const xLabels = async (page: Page) =>
 const tooltip = (page: Page) => canvasTexts(page, '.history-chart-box .x-chart-tooltip');
 const summary = (page: Page) => page.getByTestId('history-value').allInnerTexts();
 
-async function open(page: Page, request: APIRequestContext, route: string, args?: unknown) {
+async function open(page: Page, request: APIRequestContext, route: string, args?: unknown, family = false) {
   await recordCanvasTexts(page);
   await page.clock.setFixedTime(NOW);
   await signedIn(page, request);
+  if (family) await bindFamily(request);
   await page.goto('/');
   await expect(page.getByRole('tab', { name: '健康' })).toBeVisible();
   await pushNamed(page, route, args);
@@ -167,7 +168,7 @@ test('breath rate of the family member: five scales and the window swiped', asyn
   page,
   request,
 }, info) => {
-  await open(page, request, '/health/breath', { user_id: 'u-1002' });
+  await open(page, request, '/health/breath', { user_id: 'u-1002' }, true);
   const root = page.locator('[data-page="Breath"]');
   await expect(root.getByRole('heading', { name: '呼吸频率' })).toBeVisible();
   await expect(page.getByTestId('history-chart')).toHaveAttribute('data-state', 'loaded');

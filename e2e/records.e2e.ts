@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { control, pushNamed, signedIn } from './support';
+import { bindFamily, control, pushNamed, signedIn } from './support';
 
 // 李建国 follows his mother 王秀英: her health report from its route, its tiles leading to her record lists
 // (each read page by page to its end) and her history pages; a list with no records and one that cannot be
@@ -43,6 +43,7 @@ async function readToEnd(page: Page, count: number) {
 
 test("the mother's report opens her record lists, each read to its end", async ({ page, request }) => {
   await signedIn(page, request, SON);
+  await bindFamily(request);
   await openReport(page);
   await expect(tile(page, '心率').getByTestId('health-value')).toHaveText('72');
   await expect(tile(page, '血氧').getByTestId('health-value')).not.toHaveText('--');
@@ -93,6 +94,7 @@ test('a list without records is empty; one that cannot be read says so and reads
   request,
 }) => {
   await signedIn(page, request, SON);
+  await bindFamily(request);
   await openReport(page);
   const empty = JSON.stringify({ code: 0, msg: 'OK', data: { list: [], total: 0, current_page: 1 } });
   await control(request, 'fail', { path: '/user/temperature/page', body: empty });
@@ -113,6 +115,7 @@ test('a list without records is empty; one that cannot be read says so and reads
 
 test('a report whose readings cannot be read says so; its retry reads them', async ({ page, request }) => {
   await signedIn(page, request, SON);
+  await bindFamily(request);
   await control(request, 'fail', { path: '/user/heart_rate/recent', status: 500 });
   await openReport(page);
   await expect(page.getByText('健康数据读取失败')).toBeVisible();

@@ -6,6 +6,20 @@ export async function control(request: APIRequestContext, name: string, body?: u
   return response.json();
 }
 
+/**
+ * Binds 李建国 to his mother 王秀英, approved on both sides: only an approved binding lets two users read
+ * each other's data.
+ */
+export async function bindFamily(request: APIRequestContext): Promise<void> {
+  const answer = (await control(request, 'family-bind', {
+    from: '13900139000',
+    to: '13800138000',
+    relation: '母亲',
+    verify_state: 'approve',
+  })) as { binding?: unknown; error?: string };
+  if (!answer.binding) throw new Error(`the family binding was refused: ${answer.error}`);
+}
+
 /** Starts the app as a signed-in user: a sign-in record for the seeded user is put into storage first. */
 export async function signedIn(page: Page, request: APIRequestContext, userId = 'u-1001'): Promise<void> {
   await control(request, 'reset');

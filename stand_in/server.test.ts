@@ -169,3 +169,99 @@ describe('requests from outside the machine', () => {
     expect(reply.status).toBe(403);
   });
 });
+
+describe('who sees whose data', () => {
+  const MOTHER = { id: 'u-1001', phone: '13800138000' };
+  const SON = { id: 'u-1002', phone: '13900139000' };
+  const SOS_IMEI = '860000000000105';
+
+  async function tokenOf(userId: string): Promise<string> {
+    return (JSON.parse((await control('token', { user_id: userId })).text) as { token: string }).token;
+  }
+  async function call(token: string, method: string, path: string, body?: unknown) {
+    const reply = await send(method, path, {
+      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    return JSON.parse(reply.text) as { code: number; msg: string; data: unknown };
+  }
+  /** What each of the two may do with the other's data: the envelope codes of their calls. */
+  async function reach(son: string, mother: string) {
+    const contact = { imei: SOS_IMEI, num_id: 2, name: '李建国', number: SON.phone, dial_flag: 1 };
+    return [
+      (await call(son, 'GET', `/user/temperature/page?user_id=${MOTHER.id}&page=1&page_size=20`)).code,
+      (await call(son, 'GET', `/user/heart_rate/recent?user_id=${MOTHER.id}`)).code,
+      (await call(son, 'GET', `/device/aiqiangua/device/detail?imei=${SOS_IMEI}`)).code,
+      (await call(son, 'POST', '/device/aiqiangua/sosnumber', contact)).code,
+      (await call(mother, 'GET', `/user/blood_pressure/page?user_id=${SON.id}&page=1&page_size=20`)).code,
+    ];
+  }
+
+  it('links two users only through a binding both sides approved, never after a rejected one', async () => {
+    const son = await tokenOf(SON.id);
+    const mother = await tokenOf(MOTHER.id);
+    const strangers = [10006, 10006, 10006, 10006, 10006];
+    expect(await reach(son, mother)).toEqual(strangers);
+
+    expect(
+      (
+        await call(son, 'POST', '/user/family/bind', {
+          mobile: MOTHER.phone,
+          relation: '母亲',
+          is_primary: 0,
+        })
+      ).code,
+    ).toBe(0);
+    const asked = (await call(mother, 'GET', '/user/family/list')).data as {
+      list: { id: string; family_user_id: string }[];
+    };
+    const binding = asked.list.find((m) => m.family_user_id === SON.id);
+    expect(binding).toBeDefined();
+    expect(await reach(son, mother)).toEqual(strangers);
+    expect(
+      (
+        await call(mother, 'POST', '/user/family/bind/verify', {
+          family_id: binding?.id,
+          verify_state: 'reject',
+        })
+      ).code,
+    ).toBe(0);
+    expect(await reach(son, mother)).toEqual(strangers);
+
+    // Asked again and approved, the binding the list shows is what lets them in.
+    expect(
+      (
+        await call(son, 'POST', '/user/family/bind', {
+          mobile: MOTHER.phone,
+          relation: '母亲',
+          is_primary: 0,
+        })
+      ).code,
+    ).toBe(0);
+    const again = (await call(mother, 'GET', '/user/family/list')).data as {
+      list: { id: string; family_user_id: string; verify_state: string }[];
+    };
+    const pending = again.list.find((m) => m.family_user_id === SON.id && m.verify_state === 'pending');
+    expect(
+      (
+        await call(mother, 'POST', '/user/family/bind/verify', {
+          family_id: pending?.id,
+          verify_state: 'approve',
+        })
+      ).code,
+    ).toBe(0);
+    expect(await reach(son, mother)).toEqual([0, 0, 0, 0, 0]);
+  });
+});
+
+describe('a malformed path', () => {
+  it.each([
+    '/user/secure/alarm/detail/%E0%A4%A',
+    '/homecare/service/detail/%',
+    '/index%zz.html',
+    '/__control/%',
+  ])('%s is answered 400, not 500', async (path) => {
+    const reply = await send('GET', path);
+    expect(reply.status).toBe(400);
+  });
+});

@@ -260,6 +260,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') return send(204, '', {});
+    if (!decodesAsPath(url.pathname)) {
+      // A "%" that starts no escape names no route or file: the request is at fault, not the stand-in.
+      res.writeHead(400, { ...corsHeaders(req), 'content-type': 'application/json', connection: 'close' });
+      res.end(envelope(null, 400, 'Bad Request'));
+      return;
+    }
     const control = url.pathname.startsWith('/__control/');
     const matched = control ? null : router.match(method, url.pathname);
 
@@ -405,6 +411,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         server.close(() => r());
       }),
   };
+}
+
+function decodesAsPath(pathname: string): boolean {
+  try {
+    decodeURIComponent(pathname);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function serveStatic(

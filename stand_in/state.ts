@@ -95,11 +95,6 @@ function seedAccounts(): StandInAccount[] {
 export const SIMULATED_THERMOMETER_ID = '5A:4C:48:54:4D:01';
 export const SIMULATED_OXIMETER_ID = '5A:4C:48:4F:58:01';
 
-/** Who looks after whom: each pair may read the other's health data. 李建国 is 王秀英's son. */
-function seedFamilyLinks(): Array<[string, string]> {
-  return [['u-1001', 'u-1002']];
-}
-
 function seedDevices(): StandInDevice[] {
   const common = { update_time: '2026-12-20 08:00:00', create_time: '2026-10-01 10:00:00', thumbnail: null };
   const mine = { ...common, owner_id: 'u-1001', state: 1 };
@@ -196,7 +191,6 @@ export class StandInState {
   baseUrl = '';
   accounts: StandInAccount[] = seedAccounts();
   devices: StandInDevice[] = seedDevices();
-  familyLinks: Array<[string, string]> = seedFamilyLinks();
   /** bearer token → account id */
   tokens = new Map<string, string>();
   /** mobile number → the last code "sent" to it */
@@ -275,7 +269,6 @@ export class StandInState {
   reset(): void {
     this.accounts = seedAccounts();
     this.devices = seedDevices();
-    this.familyLinks = seedFamilyLinks();
     this.tokens.clear();
     this.smsCodes.clear();
     this.requests = [];
@@ -316,14 +309,14 @@ export class StandInState {
     return match ? (this.tokens.get(match[1]) ?? null) : null;
   }
 
-  /** Whether `viewer` may read `subject`'s data: their own, or that of a family member bound to them. */
+  /**
+   * Whether `viewer` may read `subject`'s data: their own, or that of a family member bound to them by a
+   * binding the family list shows as approved. No other link between two users exists.
+   */
   maySee(viewer: string | null, subject: string): boolean {
     if (viewer === null) return false;
     if (viewer === subject) return true;
-    if (this.relatives.some((related) => related(viewer, subject))) return true;
-    return this.familyLinks.some(
-      ([a, b]) => (a === viewer && b === subject) || (a === subject && b === viewer),
-    );
+    return this.relatives.some((related) => related(viewer, subject));
   }
 
   /** Adds a rule by which two users see each other's data: an approved family binding, say. */

@@ -93,9 +93,9 @@ describe('log', () => {
       '{"p":"{\\"newPassword\\":\\"***\\"}"}',
     ],
     [
-      'query values',
+      'query values, up to the next field (a "#" no longer ends a secret: it may be part of it)',
       'https://h/x?a=1&refresh_token=abc&code=123#f',
-      'https://h/x?a=1&refresh_token=***&code=***#f',
+      'https://h/x?a=1&refresh_token=***&code=***',
     ],
     ['a header', 'Authorization: Bearer abc.def', 'Authorization: ***'],
     ['a record text form', '{id: u-1, token: abc, name: 王}', '{id: u-1, token: ***, name: 王}'],

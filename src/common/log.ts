@@ -2,7 +2,9 @@
  * The app's one logger. Every line goes to the console as a block: a rule, the location of the code that
  * logged, the text and a second rule. Secrets never reach it: maps and lists are masked before they are
  * turned into text, and every text is masked on the way out, wherever a secret stands in it (JSON pairs at
- * any depth, JSON inside JSON strings, query values, "name: value" pairs, bearer credentials).
+ * any depth, JSON inside JSON strings, query values, "name: value" pairs, bearer credentials), each value
+ * to the end of its field. Secrets the app has learnt (`registerSecret`) are masked by their value too,
+ * under any key or none, and phone numbers are cut to their ends.
  */
 
 import { AppError, ErrorCode } from './error';
@@ -32,16 +34,33 @@ function keyWord(key: string): string {
   return key.toLowerCase().replace(/[^a-z0-9]/g, '');
 }
 
-const SECRET_WORDS = new Set(['pwd', 'psk', 'passphrase', 'authorization', 'proxyauthorization', 'cookie']);
+const SECRET_WORDS = new Set([
+  'pwd',
+  'psk',
+  'passphrase',
+  'authorization',
+  'proxyauthorization',
+  'cookie',
+  'sign',
+]);
 /** Keys of a verification code; envelope and error codes share the name "code" but are numbers. */
 const CODE_WORDS = new Set(['code', 'smscode', 'verifycode', 'verificationcode']);
 
+/**
+ * Whether a key names a secret: passwords however spelt ("wifiPwd", "hotspot_pwd", "preSharedKey"),
+ * tokens, secrets, signatures and session ids.
+ */
 function isSecretKey(word: string): boolean {
   return (
     SECRET_WORDS.has(word) ||
     word.includes('password') ||
     word.includes('passwd') ||
+    word.endsWith('pwd') ||
+    word.endsWith('psk') ||
+    word.includes('sharedkey') ||
     word.includes('secret') ||
+    word.includes('signature') ||
+    word.includes('sessionid') ||
     word.endsWith('token')
   );
 }
@@ -52,6 +71,66 @@ function isSecretPair(key: string, value: unknown): boolean {
   const word = keyWord(key);
   if (CODE_WORDS.has(word)) return typeof value !== 'number';
   return isSecretKey(word);
+}
+
+/** Shorter texts are not taken as secrets: masking them wherever they stand would leave no line readable. */
+const MIN_SECRET_LENGTH = 4;
+/** Every form of every secret handed over, for as long as the app runs. */
+const knownForms = new Set<string>();
+let knownPattern: RegExp | null = null;
+
+/**
+ * The forms in which a secret can stand in a line: as it is, percent-encoded (also with "+" for blanks, with
+ * lower-case digits, and twice, as in an address inside a query value), JSON-escaped (also twice, as JSON
+ * inside a JSON string) and JSON-escaped then percent-encoded.
+ */
+function secretForms(secret: string): string[] {
+  const json = JSON.stringify(secret).slice(1, -1);
+  const encoded = encodeURIComponent(secret);
+  return [
+    secret,
+    json,
+    JSON.stringify(json).slice(1, -1),
+    encoded,
+    encoded.replace(/%20/g, '+'),
+    encoded.replace(/%[0-9A-F]{2}/g, (m) => m.toLowerCase()),
+    encodeURIComponent(encoded),
+    encodeURIComponent(json),
+  ];
+}
+
+/**
+ * Hands secrets to the log the moment the app learns them (a typed password or code, a token, a Wi-Fi
+ * password, storage credentials): from then on every line shows the mask wherever one of them stands, in
+ * any form, under any key or none. Empty and very short texts are ignored. Never throws.
+ */
+export function registerSecret(...secrets: (string | null | undefined)[]): void {
+  try {
+    for (const secret of secrets) {
+      if (typeof secret !== 'string' || secret.length < MIN_SECRET_LENGTH) continue;
+      for (const form of secretForms(secret)) {
+        if (form.length < MIN_SECRET_LENGTH || knownForms.has(form)) continue;
+        knownForms.add(form);
+        knownPattern = null;
+      }
+    }
+  } catch {
+    // A text that cannot be encoded (a lone surrogate) is still taken as it is.
+    for (const secret of secrets)
+      if (typeof secret === 'string' && secret.length >= MIN_SECRET_LENGTH) knownForms.add(secret);
+    knownPattern = null;
+  }
+}
+
+/** Replaces every form of every registered secret in `text` by the mask. */
+export function maskKnownSecrets(text: string): string {
+  if (knownForms.size === 0) return text;
+  if (knownPattern === null) {
+    // The longest first, so that a form that holds another is masked whole.
+    const forms = [...knownForms].sort((a, b) => b.length - a.length);
+    knownPattern = new RegExp(forms.map((f) => f.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')).join('|'), 'g');
+  }
+  return text.replace(knownPattern, MASK);
 }
 
 /** Deeper than this a logged value is cut: no log line needs it, and the walk stays off the stack's limit. */
@@ -147,7 +226,7 @@ function isPlainObject(value: unknown): boolean {
  */
 export function maskSecretText(text: string): string {
   try {
-    return maskLayer(text, QUERY_DECODE_LEVELS);
+    return maskLayer(maskKnownSecrets(text), QUERY_DECODE_LEVELS);
   } catch {
     return MASK;
   }
@@ -157,17 +236,34 @@ export function maskSecretText(text: string): string {
 const QUERY_DECODE_LEVELS = 3;
 
 function maskLayer(text: string, decodeLevels: number): string {
-  return maskJsonPairs(text)
-    .replace(BEARER, (_m, scheme: string) => `${scheme} ${MASK}`)
-    .replace(QUERY_PAIR, (match: string, lead: string, key: string, value: string) =>
-      maskQueryPair(match, lead, key, value, decodeLevels),
-    )
-    .replace(COLON_PAIR, maskColonPair);
+  const bearerMasked = maskJsonPairs(text).replace(BEARER, (_m, scheme: string) => `${scheme} ${MASK}`);
+  return maskColonPairs(maskQueryPairs(bearerMasked, decodeLevels));
 }
 
 const BEARER = /\b(Bearer|Basic)[ \t]+[\w\-.~+/]+=*/gi;
-const QUERY_PAIR = /(^|[?&;\s"'(,{[])((?:[\w.~-]|%[0-9A-Fa-f]{2}){1,64})=([^&#\s"'<>\\]*)/g;
-const COLON_PAIR = /(^|[\s{,(;[])([A-Za-z][\w-]{0,63})[ \t]*:[ \t]*([^,;})\]\r\n"]*)/g;
+/** A "key=" of a query, a form or a "k=v" text; the value follows. */
+const QUERY_KEY = /(?<![\w.~-])((?:[\w.~-]|%[0-9A-Fa-f]{2}){1,64})=/g;
+/** The value of a key that is not secret, to look for secrets encoded inside it. */
+const QUERY_VALUE = /[^&#\s"'<>\\]*/y;
+/** A "key:" of a record's text form, a header or an error text; the value follows. */
+const COLON_KEY = /(?<!\w)([A-Za-z][\w-]{0,63})[ \t]*:(?!\/\/)[ \t]*/g;
+/**
+ * Where the field of a value ends: at a line break, or where the next field starts (a separator, then a
+ * key and its "=" or ":"). A secret's value runs up to there: whatever the value holds (an "&", a blank, a
+ * quote, a bracket) is masked with it, and only the next field shows.
+ */
+const FIELD_END = /[\r\n]|[&;,\s]\s*["']?[A-Za-z_%][\w.~%-]{0,63}["']?[ \t]*[=:]/g;
+
+/** The end of the field whose value starts at `from`. */
+function fieldEnd(text: string, from: number): number {
+  FIELD_END.lastIndex = from;
+  return FIELD_END.exec(text)?.index ?? text.length;
+}
+
+/** A code in a text is an envelope or error code when it is a number, and a verification code otherwise. */
+function isNumberValue(value: string): boolean {
+  return /^-?\d+(\.\d+)?(?![\w.])/.test(value);
+}
 
 function decoded(text: string): string {
   try {
@@ -177,29 +273,58 @@ function decoded(text: string): string {
   }
 }
 
-function maskQueryPair(
-  match: string,
-  lead: string,
-  key: string,
-  value: string,
-  decodeLevels: number,
-): string {
-  if (value === '') return match;
-  const word = keyWord(decoded(key));
-  // In an address a code is always a verification code: envelope codes never travel there.
-  if (CODE_WORDS.has(word) || isSecretKey(word)) return `${lead}${key}=${MASK}`;
-  if (decodeLevels <= 0) return match;
-  const plain = decoded(value);
-  if (plain === value) return match;
-  const masked = maskLayer(plain, decodeLevels - 1);
-  return masked === plain ? match : `${lead}${key}=${encodeURIComponent(masked)}`;
+function maskQueryPairs(text: string, decodeLevels: number): string {
+  let out = '';
+  let copied = 0;
+  // A value may hold a query of its own, masked by a call of this: each call scans with its own position.
+  const keys = new RegExp(QUERY_KEY);
+  for (let m = keys.exec(text); m !== null; m = keys.exec(text)) {
+    const start = keys.lastIndex;
+    const word = keyWord(decoded(m[1]));
+    // In an address a code is always a verification code: envelope codes never travel there.
+    if (CODE_WORDS.has(word) || isSecretKey(word)) {
+      const end = fieldEnd(text, start);
+      if (end === start) continue;
+      out += text.slice(copied, start) + MASK;
+      copied = end;
+      keys.lastIndex = end;
+      continue;
+    }
+    if (decodeLevels <= 0) continue;
+    QUERY_VALUE.lastIndex = start;
+    const value = QUERY_VALUE.exec(text)?.[0] ?? '';
+    const plain = decoded(value);
+    if (value === '' || plain === value) continue;
+    const masked = maskLayer(maskKnownSecrets(plain), decodeLevels - 1);
+    if (masked === plain) continue;
+    out += text.slice(copied, start) + encodeURIComponent(masked);
+    copied = start + value.length;
+    keys.lastIndex = copied;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
-function maskColonPair(match: string, _lead: string, key: string, value: string): string {
-  const shown = value.trim();
-  if (shown === '' || shown === MASK || shown === `"${MASK}"`) return match;
-  if (!isSecretPair(key, /^-?\d+(\.\d+)?$/.test(shown) ? Number(shown) : shown)) return match;
-  return match.slice(0, match.length - value.length) + MASK;
+function maskColonPairs(text: string): string {
+  let out = '';
+  let copied = 0;
+  const keys = new RegExp(COLON_KEY);
+  for (let m = keys.exec(text); m !== null; m = keys.exec(text)) {
+    const start = keys.lastIndex;
+    const word = keyWord(m[1]);
+    const isCode = CODE_WORDS.has(word);
+    // The value of any other key is no secret, but may hold pairs ("Error: join failed (pwd: …)"): the
+    // scan goes on right after the colon.
+    if (!isCode && !isSecretKey(word)) continue;
+    const end = fieldEnd(text, start);
+    const value = text.slice(start, end);
+    const shown = value.trim();
+    if (shown === '' || shown === MASK || shown === `"${MASK}"` || shown === 'null') continue;
+    if (isCode && isNumberValue(shown)) continue;
+    out += text.slice(copied, start) + MASK;
+    copied = end;
+    keys.lastIndex = end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 /** A key in quotes followed by its colon, read from just after the opening quote. */
@@ -329,7 +454,21 @@ export function log(text: unknown): void {
   } catch {
     location = 'unknown';
   }
-  sink(formatLogBlock(location, maskMobileText(logText(text))));
+  emit(formatLogBlock(location, logText(text)));
+}
+
+/**
+ * Every line goes out through here: the secrets handed over are masked once more over the whole line (a
+ * secret that only the joining of its parts made whole is caught too), and phone numbers are cut.
+ */
+function emit(line: string): void {
+  let shown: string;
+  try {
+    shown = maskMobileText(maskKnownSecrets(line));
+  } catch {
+    shown = MASK;
+  }
+  sink(shown);
 }
 
 /** An error's stack as text, masked like every log line; empty when it has none or it cannot be read. */
@@ -344,8 +483,8 @@ function stackText(error: unknown): string {
 
 /** The handler for every error that nobody caught: two plain console lines, without the log format. */
 export function reportUncaught(error: unknown): void {
-  sink(`Error====>: ${logText(error)}`);
-  sink(stackText(error));
+  emit(`Error====>: ${logText(error)}`);
+  emit(stackText(error));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { log, maskedJson, setLogSink } from './log';
+import { FamilyMember } from '../models/user/family_member';
+import { log, maskedJson, reportUncaught, setLogSink } from './log';
 import { maskMobile, maskMobileText } from './mobile_mask';
 
 afterEach(() => setLogSink(null));
@@ -39,8 +40,57 @@ describe('masking mobile numbers', () => {
       '{seqId: 1, name: 李建国, dialFlag: true, num: 139****9000}',
     ],
     ['a number masked already', '{phone: 139****9000}', '{phone: 139****9000}'],
+    [
+      'a number with a country code and blanks',
+      'mobile: +86 139 1234 5678, email: ',
+      'mobile: +86 139****5678, email: ',
+    ],
+    ['a number with a country code and no blanks', '{phone: +8613912345678}', '{phone: +86139****5678}'],
+    ['a number in dashes', '{seqId: 2, num: 139-1234-5678}', '{seqId: 2, num: 139****5678}'],
+    ['JSON with dashes and a prefix', '{"mobile":"0086-139-1234-5678"}', '{"mobile":"0086-139****5678"}'],
+    ['a number in JSON as a number', '{"num": 13900139000}', '{"num": 139****9000}'],
+    ['a user name that is a number', '{userName: 13912345678, x: 1}', '{userName: 139****5678, x: 1}'],
+    ['a user name in JSON that is a number', '{"user_name":"139 1234 5678"}', '{"user_name":"139****5678"}'],
+    [
+      'a user name that is no number',
+      '{"user_name":"wangxiuying","userName":"li"}',
+      '{"user_name":"wangxiuying","userName":"li"}',
+    ],
+    ['a query', '/x?mobile=%2B86%20139%201234%205678&a=1', '/x?mobile=%2B86%20139****5678&a=1'],
   ])('in %s', (_name, text, masked) => {
     expect(maskMobileText(text)).toBe(masked);
+  });
+
+  it("reaches every log line, a family member's text form and an uncaught error's alike", () => {
+    const lines: string[] = [];
+    setLogSink((t) => lines.push(t));
+    const member = FamilyMember.fromJson({
+      ...Object.fromEntries(
+        [
+          'id',
+          'site_id',
+          'display_name',
+          'gender',
+          'avatar',
+          'birthday',
+          'email',
+          'user_id',
+          'family_user_id',
+        ].map((k) => [k, 'x']),
+      ),
+      user_name: '13912345678',
+      mobile: '+86 139 1234 5678',
+      relation: '儿子',
+      verify_state: 'approve',
+      is_primary: 0,
+      state: 1,
+      apply_by_other: false,
+    });
+    log(String(member));
+    reportUncaught(new Error(`bind failed: ${member}`));
+    const all = lines.join('\n');
+    expect(all).toContain('139****5678');
+    expect(all).not.toMatch(/1234|12345678/);
   });
 
   it('reaches every log line', () => {

@@ -9,29 +9,86 @@ export function maskMobile(mobile: string): string {
   return `${chars.slice(0, 3).join('')}****${chars.slice(-4).join('')}`;
 }
 
-/**
- * The keys that carry somebody's phone number: "mobile" and "phone", and "number" and "num", under which
- * an SOS device's emergency contacts are written and read.
- */
-const PHONE_KEYS = '(?:mobile|phone|number|num)';
-/** One of those keys as a JSON pair with a text value, in any letter case. */
-const JSON_PAIR = new RegExp(`("${PHONE_KEYS}"\\s*:\\s*")((?:[^"\\\\]|\\\\.)*)(")`, 'gi');
-/**
- * The same keys in a record's text form: "mobile: 13800138000". A number masked already stays as it is,
- * so that a line masked twice reads the same.
- */
-const RECORD_PAIR = new RegExp(`(\\b${PHONE_KEYS}:\\s?)(\\d[\\d*]*)`, 'gi');
+/** A number as people write it: a "+" or "00" before the country code, groups apart by a blank or a dash. */
+const WRITTEN_NUMBER = /^(\+86|0086)?[ -]?(\d+(?:[ -]\d+)*)$/;
 
 /**
- * Masks the mobile numbers that a log text carries under the keys above, both in JSON
- * ("mobile":"13800138000") and in the records' text forms (mobile: 13800138000). The log runs every
- * line through it.
+ * A phone number in any of the ways it is written ("13912345678", "+86 139 1234 5678", "139-1234-5678",
+ * "+8613912345678"), masked in the shape of `maskMobile`: the country prefix as written, then the first
+ * three and the last four digits of the number itself. A plain run of digits is `maskMobile`'s; a number
+ * masked already stays as it is.
+ */
+export function maskPhoneNumber(text: string): string {
+  if (text.includes('*')) return text;
+  if (/^\d*$/.test(text)) return maskMobile(text);
+  const written = WRITTEN_NUMBER.exec(text);
+  if (!written) return '****';
+  const prefix = written[1] === undefined ? '' : text.slice(0, text.length - written[2].length);
+  const digits = written[2].replace(/[ -]/g, '');
+  return `${prefix}${maskMobile(digits)}`;
+}
+
+/** Whether a text is a phone number as people write it: seven digits or more, in groups, with a prefix. */
+function isPhoneNumber(text: string): boolean {
+  return WRITTEN_NUMBER.test(text) && text.replace(/\D/g, '').length >= 7;
+}
+
+/**
+ * The keys that carry somebody's phone number: "mobile" and "phone", and "number" and "num", under which
+ * an SOS device's emergency contacts are written and read. Their values are masked whatever they hold.
+ */
+const PHONE_KEYS = '(?:mobile|phone|number|num)';
+/**
+ * The keys of a user name, which is the number itself for an account made in the app: masked when the
+ * value is a phone number.
+ */
+const NAME_KEYS = '(?:user_?name)';
+const KEYS = `(${PHONE_KEYS}|${NAME_KEYS})`;
+/** One of those keys as a JSON pair with a text value, in any letter case. */
+const JSON_TEXT_PAIR = new RegExp(`("${KEYS}"\\s*:\\s*")((?:[^"\\\\]|\\\\.)*)(")`, 'gi');
+/** One of those keys as a JSON pair with a number value. */
+const JSON_NUMBER_PAIR = new RegExp(`("${KEYS}"\\s*:\\s*)(\\d{5,})(?![\\d.])`, 'gi');
+/**
+ * The same keys in a record's text form: "mobile: 13800138000", "num: 139-1234-5678". A number masked
+ * already stays as it is, so that a line masked twice reads the same.
+ */
+const RECORD_PAIR = new RegExp(`(\\b${KEYS}:[ \\t]*)((?:\\+|00)?[\\d*]+(?:[ -][\\d*]+)*)`, 'gi');
+/** The same keys in a query or form: "mobile=13800138000". */
+const QUERY_PAIR = new RegExp(`([?&;\\s]${KEYS}=)([^&#\\s"']+)`, 'gi');
+
+function masked(key: string, value: string): string {
+  const isName = new RegExp(`^${NAME_KEYS}$`, 'i').test(key);
+  if (isName && !isPhoneNumber(value)) return value;
+  return maskPhoneNumber(value);
+}
+
+function decodedValue(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Masks the phone numbers that a log text carries under the keys above, in JSON
+ * ("mobile":"13800138000"), in the records' text forms (mobile: +86 139 1234 5678) and in queries
+ * (mobile=13800138000). The log runs every line through it.
  */
 export function maskMobileText(text: string): string {
   return text
     .replace(
-      JSON_PAIR,
-      (_m, head: string, value: string, tail: string) => `${head}${maskMobile(value)}${tail}`,
+      JSON_TEXT_PAIR,
+      (_m, head: string, key: string, value: string, tail: string) => `${head}${masked(key, value)}${tail}`,
     )
-    .replace(RECORD_PAIR, (_m, head: string, value: string) => `${head}${maskMobile(value)}`);
+    .replace(
+      JSON_NUMBER_PAIR,
+      (_m, head: string, key: string, value: string) => `${head}${masked(key, value)}`,
+    )
+    .replace(RECORD_PAIR, (_m, head: string, key: string, value: string) => `${head}${masked(key, value)}`)
+    .replace(QUERY_PAIR, (match: string, head: string, key: string, value: string) => {
+      const plain = decodedValue(value);
+      const shown = masked(key, plain);
+      return shown === plain ? match : `${head}${encodeURIComponent(shown)}`;
+    });
 }

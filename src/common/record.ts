@@ -17,8 +17,8 @@ export function readRecord<S extends Schema>(schema: S, json: unknown, typeName:
   const result = z.safeParse(schema, json);
   if (!result.success) {
     const issue = result.error.issues[0];
-    const where = issue.path.length ? `"${issue.path.join('.')}"` : 'the value';
-    const what = issue.message;
+    const where = issue.path.length ? `"${z.quote(issue.path.join('.'))}"` : 'the value';
+    const what = z.quote(issue.message);
     throw new TypeError(`${typeName}: ${where}: ${what}`);
   }
   return result.data;
@@ -32,6 +32,11 @@ export const map = <T extends Schema, O>(type: T, fn: (value: z.output<T>, ctx: 
   z.transform(type, fn);
 
 export type ReadContext = z.ReadContext;
+
+/** A value as a message quotes it: at most 200 characters of it. */
+export function quoted(value: unknown): string {
+  return z.quote(typeof value === 'string' ? value : String(value));
+}
 
 /** Inside `map`: the value fails the read with `message`. */
 export function refuse(ctx: ReadContext, message: string): never {

@@ -1,4 +1,5 @@
 import { toast } from '../platform/toast';
+import { MAX_DEPTH, quote } from './validator';
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -20,17 +21,23 @@ export class Utils {
       .show(text, { durationMs: 2000, background: 'rgba(0, 0, 0, 0.5)', color: '#ffffff', fontSize: 16 });
   }
 
-  /** A number or numeric text as a real number; unparsable text gives 0; anything else fails. */
+  /**
+   * A number or numeric text as a real number; unparsable text gives 0; anything else fails. NaN and the
+   * infinities fail too, as numbers ("1e999" reads as one) and as texts ("NaN", "-Infinity", "1e999"):
+   * no reading may show them.
+   */
   static toDouble(value: unknown): number {
-    if (typeof value === 'number') return value;
-    if (typeof value === 'string') {
+    if (typeof value === 'number') {
+      if (Number.isFinite(value)) return value;
+    } else if (typeof value === 'string') {
       const trimmed = value.trim();
-      if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(trimmed) && !/^[+-]?(Infinity|NaN)$/.test(trimmed))
-        return 0;
-      return Number(trimmed);
+      const named = /^[+-]?(Infinity|NaN)$/.test(trimmed);
+      if (!named && !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(trimmed)) return 0;
+      const n = named ? Number.NaN : Number(trimmed);
+      if (Number.isFinite(n)) return n;
     }
     throw new SyntaxError(
-      `Cannot convert ${value === null || value === undefined ? 'null' : textForm(value)} to double`,
+      `Cannot convert ${value === null || value === undefined ? 'null' : quote(textForm(value))} to double`,
     );
   }
 
@@ -46,13 +53,15 @@ export class Utils {
   }
 }
 
-/** The text form of a decoded JSON value: maps as "{key: value, …}", lists as "[a, b]". */
-export function textForm(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object' && value !== null) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
+/**
+ * The text form of a decoded JSON value: maps as "{key: value, …}", lists as "[a, b]". Deeper than the
+ * records ever nest, a value shows as "…", so that no answer can take the walk off the stack.
+ */
+export function textForm(value: unknown, depth = 0): string {
+  if (typeof value !== 'object' || value === null) return String(value);
+  if (depth >= MAX_DEPTH) return '…';
+  if (Array.isArray(value)) return `[${value.map((v) => textForm(v, depth + 1)).join(', ')}]`;
+  return `{${Object.entries(value)
+    .map(([k, v]) => `${k}: ${textForm(v, depth + 1)}`)
+    .join(', ')}}`;
 }

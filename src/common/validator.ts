@@ -61,7 +61,36 @@ export const number = kind<number>('number', (v) => typeof v === 'number' && Num
 /** A whole number within the range JavaScript holds exactly. */
 export const int = kind<number>('int', (v) => Number.isSafeInteger(v));
 export const boolean = kind<boolean>('boolean', (v) => typeof v === 'boolean');
-export const unknown = kind<unknown>('unknown', () => true);
+
+/**
+ * How deep a value that a record takes as it is (`unknown`, the values of a `record`) may nest. The
+ * service's answers nest a few levels; anything deeper is refused before code that walks the value (a
+ * category's children, a text form) meets it on the stack.
+ */
+export const MAX_DEPTH = 64;
+
+/** Whether `value` nests at most `limit` levels of lists and objects; walks without recursion. */
+export function nestsWithin(value: unknown, limit: number = MAX_DEPTH): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= limit) return false;
+    for (const inner of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof inner === 'object' && inner !== null) stack.push([inner, depth + 1]);
+    }
+  }
+  return true;
+}
+
+const deepIssue = (issues: Issue[], path: Path) =>
+  issues.push({ code: 'custom', path, message: `nested deeper than ${MAX_DEPTH} levels` });
+
+const anyValue = new Schema<unknown>((value, path, issues) => {
+  if (!nestsWithin(value)) deepIssue(issues, path);
+  return value;
+});
+export const unknown = () => anyValue;
 
 /** Absent or null pass as they are; anything else is read by `type`. */
 export function nullish<S extends Schema>(type: S): Schema<output<S> | null | undefined> {
@@ -94,7 +123,9 @@ export function record<V extends Schema>(_key: Schema<string>, value: V): Schema
       typeIssue(issues, path, 'record');
       return {};
     }
-    const out: Record<string, output<V>> = {};
+    // Without a prototype, a key "__proto__" is a key like any other: it cannot give the copy a prototype
+    // whose keys a later read would find.
+    const out: Record<string, output<V>> = Object.create(null);
     for (const [k, v] of Object.entries(input)) out[k] = value.run(v, [...path, k], issues) as output<V>;
     return out;
   });
@@ -110,8 +141,11 @@ export function object<S extends Shape>(shape: S): ObjectSchema<S> {
     }
     const out: Record<string, unknown> = {};
     for (const k of keys) {
-      const read = shape[k].run(input[k], [...path, k], issues);
-      if (read !== undefined || k in input) out[k] = read;
+      // Only the object's own keys: "constructor" or "toString" are not in an answer because every object
+      // inherits them, nor is anything a prototype brings.
+      const own = Object.hasOwn(input, k);
+      const read = shape[k].run(own ? input[k] : undefined, [...path, k], issues);
+      if (read !== undefined || own) out[k] = read;
     }
     return out as ObjectOutput<S>;
   });
@@ -153,6 +187,19 @@ export function transform<S extends Schema, O>(
     for (const issue of ctx.issues) issues.push({ ...issue, path });
     return out;
   });
+}
+
+/** At most this many characters of a value go into a message: an answer may hold texts of megabytes. */
+export const QUOTE_LIMIT = 200;
+
+/** `text` for a message: its first 200 characters, and "…" when there was more. */
+export function quote(text: string): string {
+  if (text.length <= QUOTE_LIMIT) return text;
+  let end = QUOTE_LIMIT;
+  // Never half a character: a cut between the two halves of a pair would leave a lone surrogate.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}…`;
 }
 
 export type SafeParse<O> = { success: true; data: O } | { success: false; error: { issues: Issue[] } };

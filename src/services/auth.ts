@@ -1,7 +1,7 @@
 import { AppError, ErrorCode } from '../common/error';
 import { noteFirstScreen } from '../common/first_screen_hint';
 import { getUser, HttpClient, USER_KEY } from '../common/http_client';
-import { log } from '../common/log';
+import { log, registerSecret } from '../common/log';
 import type { JsonMap } from '../common/record';
 import { config } from '../config';
 import { User } from '../models/auth/user';
@@ -41,10 +41,12 @@ export class AuthService {
   }
 
   loginByCode(mobile: string, code: string): Promise<User> {
+    registerSecret(code);
     return this.signIn('/user/base/auth/sms/login', { mobile, code, site_id: config.siteId });
   }
 
   async loginByPassword(userName: string, password: string): Promise<User> {
+    registerSecret(password);
     try {
       return await this.signIn('/user/base/auth/password/login', {
         user_name: userName,
@@ -75,6 +77,7 @@ export class AuthService {
   }
 
   signup(nickname: string, phoneToken: string, birthday: string, gender: string, password: string) {
+    registerSecret(password, phoneToken);
     return this.signIn('/user/base/auth/register', {
       display_name: nickname,
       password,
@@ -94,6 +97,8 @@ export class AuthService {
       await this.saveUser(user);
       return user;
     } catch (e) {
+      // The registration token of a number not signed up yet comes as the error's message.
+      if (isNoSignup(e)) registerSecret((e as AppError).message);
       logUnlessNoSignup(e);
       throw e;
     }
@@ -138,6 +143,7 @@ export class AuthService {
   }
 
   async changePassword(oldPassword: string, newPassword: string): Promise<void> {
+    registerSecret(oldPassword, newPassword);
     await HttpClient.put(this.url('/user/base/account/password'), {
       old_password: oldPassword,
       new_password: newPassword,

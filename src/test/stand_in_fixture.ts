@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { type Fault, type StandIn, startStandIn } from '../../stand_in/server';
+import { SEED_RELATIVE_PHONE, SEED_USER_PHONE } from '../../stand_in/state';
 import { AppError } from '../common/error';
 import { USER_KEY } from '../common/http_client';
 import { setLogSink } from '../common/log';
@@ -16,6 +17,11 @@ export interface StandInFixture {
   fail(fault: Fault): void;
   /** Stores a sign-in record for the account, with a token the stand-in accepts. */
   signIn(userId?: string): Promise<void>;
+  /**
+   * Binds 李建国 to his mother 王秀英, approved on both sides: only such a binding lets the two read each
+   * other's data.
+   */
+  bindFamily(): Promise<void>;
 }
 
 /** Starts the stand-in for the calling test file and points the app's API base at it. */
@@ -45,6 +51,15 @@ export function withStandIn(): StandInFixture {
       const token = standIn!.state.issueToken(userId);
       const user = Object.assign(new User(), { id: userId, token });
       await secureStore.get().set(USER_KEY, JSON.stringify(user.toJson()));
+    },
+    async bindFamily() {
+      const answer = await standIn!.state.control(
+        'POST',
+        'family-bind',
+        { from: SEED_RELATIVE_PHONE, to: SEED_USER_PHONE, relation: '母亲', verify_state: 'approve' },
+        new URLSearchParams(),
+      );
+      expect(answer).toHaveProperty('binding');
     },
   };
 }

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../common/change_notifier';
-import { unawaited } from '../common/log';
+import { registerSecret, unawaited } from '../common/log';
 import { Utils } from '../common/utils';
 import type { VisibleNetwork } from '../platform/wifi/wifi';
 import { APWiFiConfiguration, defaultDeviceAddress } from './ap_wifi_configuration';
@@ -94,6 +94,7 @@ export class _TestAPConfigPageState extends ChangeNotifier {
 
   /** The dialog's "开始配置" with all fields given: the texts are kept and the run starts. */
   accept(parameters: ConfigParameters): void {
+    registerSecret(parameters.hotspotPassword, parameters.targetPassword);
     this.hotspotPassword = parameters.hotspotPassword;
     this.deviceAddress = parameters.deviceAddress;
     this.targetPassword = parameters.targetPassword;

@@ -1,3 +1,4 @@
+import { registerSecret } from '../../common/log';
 import { optBool, optText, readRecord, z } from '../../common/record';
 
 const schema = z.lazy(() =>
@@ -40,6 +41,8 @@ export class User {
 
   static fromJson(json: unknown): User {
     const j = readRecord(schema, json, 'User');
+    // Every call's bearer token and the stored sign-in are read through here.
+    registerSecret(j.token, j.access_token);
     return Object.assign(new User(), {
       accessToken: j.access_token,
       avatar: j.avatar,

@@ -1,3 +1,4 @@
+import { registerSecret } from '../../common/log';
 import { optInt, optText, readRecord, z } from '../../common/record';
 
 const schema = z.lazy(() =>
@@ -33,6 +34,7 @@ export class CosConfig {
 
   static fromJson(json: unknown): CosConfig {
     const j = readRecord(schema, json, 'CosConfig');
+    registerSecret(j.secret_id, j.secret_key, j.token);
     return Object.assign(new CosConfig(), {
       bucket: j.bucket,
       cdn: j.cdn,

@@ -1,3 +1,4 @@
+import { registerSecret } from '../../common/log';
 import { config } from '../../config';
 
 /**
@@ -59,6 +60,7 @@ export class QRCodeInfo {
     // Without a serial and a product key there is nothing to look up or bind.
     if (deviceId === '') throw new QRCodeError('设备编号为空');
     if (productKey === '') throw new QRCodeError('产品型号为空');
+    registerSecret(pwd);
     return new QRCodeInfo(ssid, pwd, deviceId, productKey);
   }
 
@@ -76,7 +78,10 @@ export class QRCodeInfo {
         `二维码内容分割后的数组长度不正确，期望长度为${PACKED_FIELDS}，实际长度为${fields.length}`,
       );
     }
-    return QRCodeInfo.make(fields[0], fields[1], fields[2], fields[3]);
+    const code = QRCodeInfo.make(fields[0], fields[1], fields[2], fields[3]);
+    // The packed text holds the hotspot's password: it is as secret as the password itself.
+    if (code.pwd !== '') registerSecret(text);
+    return code;
   }
 
   /** The JSON form: "DN" and "PD" required texts, "SSID" and "PWD" texts that may be absent or null. */

@@ -1,5 +1,5 @@
 import { dateTimeText, parseLocalDateTime } from '../../common/local_date_time';
-import { integer, map, readRecord, real, refuse, text, z } from '../../common/record';
+import { integer, map, quoted, readRecord, real, refuse, text, z } from '../../common/record';
 import { realText } from '../../common/utils';
 
 /** A date-time text of the service read into a date; one that cannot be read fails the record. */
@@ -8,7 +8,7 @@ const dateTime = () =>
     try {
       return parseLocalDateTime(value);
     } catch {
-      return refuse(ctx, `not a date-time: ${value}`);
+      return refuse(ctx, `not a date-time: ${quoted(value)}`);
     }
   });
 

@@ -12,8 +12,13 @@ const ZERO_TEXT = /^[+-]?(0+\.?0*|\.0+)(e[+-]?\d+)?$/i;
 export const price = () =>
   map(z.union([z.number(), z.string()]), (value): number | null => {
     if (typeof value === 'number') return value;
-    const n = Utils.toDouble(value);
-    if (!Number.isFinite(n)) return null;
+    let n: number;
+    try {
+      n = Utils.toDouble(value);
+    } catch {
+      // "NaN" or "Infinity": no price either.
+      return null;
+    }
     return n === 0 && !ZERO_TEXT.test(value.trim()) ? null : n;
   });
 

@@ -1,4 +1,4 @@
-import { map, nullish, readRecord, refuse, text, z } from '../../common/record';
+import { map, nullish, quoted, readRecord, refuse, text, z } from '../../common/record';
 import { offerShape, ServiceOffer } from './service';
 
 /** The list text form: the elements' texts joined by ", " in square brackets. */
@@ -9,7 +9,7 @@ export function listText(values: readonly unknown[]): string {
 const days = () =>
   map(z.string(), (value, ctx) => {
     const parts = value.split(',');
-    if (!parts.every((p) => /^[+-]?\d+$/.test(p))) return refuse(ctx, `Invalid days: "${value}"`);
+    if (!parts.every((p) => /^[+-]?\d+$/.test(p))) return refuse(ctx, `Invalid days: "${quoted(value)}"`);
     return parts.map(Number);
   });
 

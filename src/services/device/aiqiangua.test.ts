@@ -40,9 +40,12 @@ describe('the SOS device over the wire', () => {
   });
 
   it('a family member reaches the device; nobody else does', async () => {
+    await fixture.bindFamily();
     await fixture.signIn('u-1002');
     expect(await new SecureService().getSOSWarnStatus(SOS_DEVICE.imei)).toBe(false);
-    fixture.standIn.state.familyLinks = [];
+    // Without the approved binding the two are strangers again.
+    fixture.standIn.state.reset();
+    await fixture.signIn('u-1002');
     expect(String(await appErrorOf(new AiQianGuaService().getDeviceDetail(SOS_DEVICE.imei)))).toBe(
       'AppError: Unauthorized access. (Code: 10006)',
     );
@@ -157,6 +160,7 @@ describe('temperature records', () => {
   });
 
   it('one bad record fails its page; the page asks its keys in order', async () => {
+    await fixture.bindFamily();
     const service = new TemperatureService();
     const first = await service.getTemperaturePage(1, 20, 'u-1002');
     expect(first.list.every((r) => r.userId === 'u-1002')).toBe(true);

@@ -18,7 +18,10 @@ const requests = (path: string) => fixture.standIn.state.requests.filter((r) => 
 const envelope = (data: unknown) => JSON.stringify({ code: 0, msg: 'OK', data });
 const answer = (path: string, data: unknown) => fixture.fail({ path, body: envelope(data) });
 
-beforeEach(() => fixture.signIn('u-1001'));
+beforeEach(async () => {
+  await fixture.signIn('u-1001');
+  await fixture.bindFamily();
+});
 afterEach(() => vi.useRealTimers());
 
 const latestReads = [

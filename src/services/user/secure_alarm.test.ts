@@ -10,7 +10,10 @@ const requests = (prefix: string) => fixture.standIn.state.requests.filter((r) =
 const envelope = (data: unknown) => JSON.stringify({ code: 0, msg: 'OK', data });
 const answer = (path: string, data: unknown) => fixture.fail({ path, body: envelope(data) });
 
-beforeEach(() => fixture.signIn('u-1002'));
+beforeEach(async () => {
+  await fixture.signIn('u-1002');
+  await fixture.bindFamily();
+});
 
 const event = {
   id: 'al-1',

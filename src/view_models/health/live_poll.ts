@@ -33,7 +33,10 @@ export class LivePoll {
     try {
       const answer = await request(this._cursor);
       const next = cursorOf(answer);
-      this._cursor = next === null || next === 0 ? null : next;
+      // Answers may come back stamped behind one already taken (a server that repeats itself, clocks
+      // that disagree): the cursor only moves forward, or starts again from now when an answer has none.
+      if (next === null || next === 0) this._cursor = null;
+      else if (this._cursor === null || next > this._cursor) this._cursor = next;
       return { ok: true, answer };
     } catch (error) {
       return { ok: false, error };
@@ -43,9 +46,47 @@ export class LivePoll {
   }
 }
 
-/** The samples with a time each: one that came without gets its arrival time. */
+/**
+ * The samples with a time each: those that came without get their arrival time, a millisecond apart in
+ * the answer's order so that each keeps a time of its own, the last one at the arrival.
+ */
 export function stamped(samples: readonly WfmData[], arrival: number): WfmData[] {
-  return samples.map((s) => (s.timestamp === null ? new WfmData(s.value, arrival) : s));
+  let untimed = 0;
+  for (const s of samples) if (s.timestamp === null) untimed++;
+  if (untimed === 0) return samples.slice();
+  let next = arrival - untimed + 1;
+  return samples.map((s) => (s.timestamp === null ? new WfmData(s.value, next++) : s));
+}
+
+/** A sample stamped further than this ahead of the phone's clock is dropped: its time cannot be right. */
+export const MAX_AHEAD_MS = 5000;
+
+/**
+ * An answer's samples as they are drawn: each with a time (`stamped`), in time order whatever order the
+ * answer lists them in (the service lists them newest first), one per time (the first of a repeated time
+ * is kept), and none more than 5 s ahead of `now`.
+ */
+export function inTimeOrder(samples: readonly WfmData[], now: number): WfmData[] {
+  const timed = stamped(samples, now).filter((s) => (s.timestamp as number) <= now + MAX_AHEAD_MS);
+  timed.sort((a, b) => (a.timestamp as number) - (b.timestamp as number));
+  const out: WfmData[] = [];
+  for (const s of timed) if (out.length === 0 || s.timestamp !== out[out.length - 1].timestamp) out.push(s);
+  return out;
+}
+
+/**
+ * What a live page has handed to its wave so far: each answer's samples in time order, only those newer
+ * than every sample handed on before. Polls repeat their cursor after a failure and servers resend, so a
+ * sample may come again; it is drawn once, and the wave never steps back in time.
+ */
+export class SampleTimeline {
+  private newest = Number.NEGATIVE_INFINITY;
+
+  fresh(samples: readonly WfmData[], now: number): WfmData[] {
+    const out = inTimeOrder(samples, now).filter((s) => (s.timestamp as number) > this.newest);
+    if (out.length > 0) this.newest = out[out.length - 1].timestamp as number;
+    return out;
+  }
 }
 
 /**
@@ -68,6 +109,7 @@ export function showsLiveData(dataState: number | null): boolean {
  */
 export abstract class LiveSampleHolder<A> extends ChangeNotifier {
   protected readonly poll = new LivePoll();
+  private readonly timeline = new SampleTimeline();
 
   get cursor(): number | null {
     return this.poll.cursor;
@@ -83,8 +125,10 @@ export abstract class LiveSampleHolder<A> extends ChangeNotifier {
     const outcome = await this.poll.next(request, cursorOf, now);
     if ('skipped' in outcome) return [];
     let samples: WfmData[] = [];
-    if (outcome.ok) samples = take(outcome.answer, now());
-    else failed();
+    if (outcome.ok) {
+      const arrival = now();
+      samples = this.timeline.fresh(take(outcome.answer, arrival), arrival);
+    } else failed();
     this.notifyListeners();
     return samples;
   }

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import type { WfmData } from '../../models/health/wfm_data';
-import { LivePoll, stamped } from './live_poll';
+import { inTimeOrder, LivePoll } from './live_poll';
 
 /**
  * What the live heart-rate and breath-rate views share: the received samples, the rate, the data state
@@ -10,8 +10,13 @@ import { LivePoll, stamped } from './live_poll';
 export abstract class LiveVitalsViewModel<
   A extends { readonly timestamp: number | null },
 > extends ChangeNotifier {
-  /** Samples not yet played by the sweep, oldest first; the view drops what it has played. */
+  /**
+   * Samples not yet played by the sweep, in time order with one sample per time; the view drops what it
+   * has played.
+   */
   readonly samples: WfmData[] = [];
+  /** The time of the last sample the sweep played or skipped: nothing at or before it is drawn again. */
+  private playedUpTo = Number.NEGATIVE_INFINITY;
   rate: number | null = null;
   dataState: number | null = null;
   message: string | null = null;
@@ -34,16 +39,40 @@ export abstract class LiveVitalsViewModel<
     );
     if ('skipped' in outcome) return;
     if (outcome.ok) {
-      for (const s of stamped(this.samplesOf(outcome.answer), now())) this.samples.push(s);
+      for (const s of inTimeOrder(this.samplesOf(outcome.answer), now())) this.merge(s);
       this.take(outcome.answer);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Puts a sample in its place by time among those waiting. One the sweep is past, or of a time already
+   * waiting, is dropped. Answers mostly bring newer samples, which go at the end.
+   */
+  private merge(sample: WfmData): void {
+    const t = sample.timestamp as number;
+    if (t <= this.playedUpTo) return;
+    const s = this.samples;
+    if (s.length === 0 || t > (s[s.length - 1].timestamp as number)) {
+      s.push(sample);
+      return;
+    }
+    let lo = 0;
+    let hi = s.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((s[mid].timestamp as number) < t) lo = mid + 1;
+      else hi = mid;
+    }
+    if (s[lo].timestamp !== t) s.splice(lo, 0, sample);
   }
 
   /** Forgets the first `count` samples, which the sweep has played or skipped; no list is made for it. */
   dropPlayed(count: number): void {
     if (count <= 0) return;
     const s = this.samples;
+    const last = s[Math.min(count, s.length) - 1]?.timestamp;
+    if (last !== undefined && last !== null && last > this.playedUpTo) this.playedUpTo = last;
     s.copyWithin(0, Math.min(count, s.length));
     s.length = Math.max(0, s.length - count);
   }

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../common/change_notifier';
-import { log, unawaited } from '../../common/log';
+import { log, registerSecret, unawaited } from '../../common/log';
 import { isScopeClosed } from '../../common/scope';
 import { Utils } from '../../common/utils';
 import type { Device } from '../../models/device/device';
@@ -246,6 +246,7 @@ export class _AddDeviceState extends ChangeNotifier {
       this.notice(this.scanSupported ? '请选择WIFI' : '请输入WiFi名称');
       return;
     }
+    registerSecret(this.password);
     this.enter(STEP_SETUP);
     this.redraw();
     unawaited(this.startProcess());

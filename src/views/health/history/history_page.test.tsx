@@ -20,6 +20,7 @@ const row = (key: string) => document.querySelector(`.history-row[data-key="${ke
 
 beforeEach(async () => {
   await fixture.signIn('u-1001');
+  await fixture.bindFamily();
   const user = new UserViewModel();
   user.userId = 'u-1001';
   setAppModels(new ModelHolder().register(UserViewModel, () => user));

@@ -25,6 +25,7 @@ const bars = (state: HistoryState) => state.shownBuckets.filter((b: HRanges) => 
 
 beforeEach(async () => {
   await fixture.signIn('u-1001');
+  await fixture.bindFamily();
   // Only the clock: the answers still come over real sockets and timers.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 10, 18, 10, 37, 12));
