@@ -1,7 +1,6 @@
 import { log } from '../common/log';
 import type { JsonMap } from '../common/record';
 import { config } from '../config';
-import { downloadClient } from '../platform/download_client';
 
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -26,6 +25,8 @@ export class UpdateService {
       log(`checkForUpdates: the update host is not HTTPS, no check: ${url}`);
       return {};
     }
+    // The platform's plain HTTP comes with the check, after the first page: it brings the download code.
+    const { downloadClient } = await import('../platform/download_client');
     const response = await downloadClient.get().getText(url);
     if (response.status !== 200) return {};
     const json: unknown = JSON.parse(response.body);
