@@ -59,7 +59,6 @@ export abstract class HistoryState extends ChangeNotifier {
   shownGrid: HistoryGrid | null = null;
   shownBuckets: readonly HRanges[] = [];
   private loads = 0;
-  private closed = false;
 
   protected constructor(
     readonly spec: HistoryPageSpec,
@@ -83,7 +82,6 @@ export abstract class HistoryState extends ChangeNotifier {
 
   /** The page has closed: a load still under way ends without showing or logging anything. */
   close(): void {
-    this.closed = true;
     this.dispose();
   }
 
@@ -171,7 +169,7 @@ export abstract class HistoryState extends ChangeNotifier {
   }
 
   private isLatest(load: number): boolean {
-    return load === this.loads && !this.closed;
+    return load === this.loads && !this.scope.closed;
   }
 
   private logUpdate(grid: HistoryGrid, figures: HistoryFigures): void {
@@ -187,7 +185,7 @@ export abstract class HistoryState extends ChangeNotifier {
   }
 
   private notify(): void {
-    if (!this.closed) this.notifyListeners();
+    if (!this.scope.closed) this.notifyListeners();
   }
 }
 
