@@ -1,7 +1,7 @@
 // Loaded up front: the finder imports it with its first lookup, which fake timers would otherwise outrun.
 import '../../view_models/bluetooth/blt_device_search';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../common/log';
+import { setLogSink, unawaited } from '../../common/log';
 import { AiQianGuaDevice } from '../../models/aiqiangua/aiqiangua_device';
 import { BreathRate } from '../../models/health/breath_rate';
 import { FallState } from '../../models/health/fall_state';
@@ -95,7 +95,7 @@ function finderPage(central: MemoryBleCentral, which: 'temperature' | 'oxygen'):
           { postBloodOxygen: uploads.record } as unknown as BloodOxygenService,
           () => 'u-1001',
         );
-  void state.search();
+  unawaited(state.search());
   return {
     close: () => state.dispose(),
     sent: () => writesAsked(central) + uploads.calls.length + devices.reads,
@@ -104,7 +104,7 @@ function finderPage(central: MemoryBleCentral, which: 'temperature' | 'oxygen'):
 
 function testPage(central: MemoryBleCentral): OpenPage {
   const state = new _BluetoothWidgetState(central);
-  void state.scanTest();
+  unawaited(state.scanTest());
   const thermometer = () => state.devices.find((d) => d.name === 'BLT_MODT');
   return {
     close: () => state.dispose(),
@@ -219,7 +219,7 @@ const CASES: PageCase[] = [
         },
       );
       state.start();
-      void state.loadContacts();
+      unawaited(state.loadContacts());
       return { close: () => state.close(), sent: () => polls.count };
     },
     // Polling, the SOS seen and its automatic cancel waiting.

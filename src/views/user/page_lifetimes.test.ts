@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unawaited } from '../../common/log';
 import type { Scope } from '../../common/scope';
 import { config } from '../../config';
 import { Device } from '../../models/device/device';
@@ -137,7 +138,7 @@ const CASES: [string, () => Promise<Opened>][] = [
     () =>
       addDevice(async (state, host) => {
         host.pushNamed = never;
-        void state.scan();
+        unawaited(state.scan());
         await vi.advanceTimersByTimeAsync(0);
       }),
   ],
@@ -146,7 +147,7 @@ const CASES: [string, () => Promise<Opened>][] = [
     () =>
       addDevice(async (state) => {
         fixture.fail({ path: '/user/device', delayMs: 2000 });
-        void state.scan();
+        unawaited(state.scan());
         await until(() => lookups() === 1);
       }),
   ],
@@ -245,7 +246,7 @@ const CASES: [string, () => Promise<Opened>][] = [
     () =>
       deviceList(async (state) => {
         fixture.fail({ path: '/user/device/bound', delayMs: 2000 });
-        void state.reload();
+        unawaited(state.reload());
         await until(() => fixture.standIn.state.requests.some((r) => r.path === '/user/device/bound'));
       }),
   ],
@@ -254,7 +255,7 @@ const CASES: [string, () => Promise<Opened>][] = [
     () =>
       deviceList(async (state) => {
         fixture.fail({ path: '/user/device/unbinding', delayMs: 2000 });
-        void state.unbind(aDevice());
+        unawaited(state.unbind(aDevice()));
         await until(() => fixture.standIn.state.requests.some((r) => r.path === '/user/device/unbinding'));
       }),
   ],
@@ -262,7 +263,7 @@ const CASES: [string, () => Promise<Opened>][] = [
     'device list: the add-device page open',
     () =>
       deviceList(async (state, nav) => {
-        void state.addDevice();
+        unawaited(state.addDevice());
         await until(() => nav.names.at(-1) === '/user/add_device');
       }),
   ],
