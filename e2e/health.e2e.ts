@@ -141,7 +141,8 @@ test('a pull shows a grey water drop, then the outcome for 600 ms, gone as the h
   await expect.poll(() => counts(page)).toEqual(['1', '2']);
   // From here the page's clock stands still: the header's animation and the outcome's 600 ms run only
   // when the test moves it.
-  await page.clock.pauseAt(Date.now() + 1000);
+  // A second ahead of the page's own clock, which need not be the test's.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const cdp = await page.context().newCDPSession(page);
   const head = page.locator('.adm-pull-to-refresh-head');
   await pullReady(page);
