@@ -1,5 +1,5 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type RawReply, type RawRequestOptions, rawRequest } from '../src/test/raw_request';
 import { COS_BUCKET } from './routes/cos';
 import { type StandIn, startStandIn } from './server';
 
@@ -10,36 +10,13 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(() => standIn.state.reset());
 
-interface Reply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  text: string;
-}
-
-/** One raw request, with whatever Host and Origin a test wants to send (fetch would not let it). */
+/** One raw request, with whatever Host and Origin a test wants to send. */
 function send(
   method: string,
   path: string,
-  options: { body?: string | Buffer; headers?: Record<string, string>; port?: number } = {},
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port: options.port ?? standIn.port, method, path, headers: options.headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            text: Buffer.concat(chunks).toString(),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(options.body);
-  });
+  options: RawRequestOptions & { port?: number } = {},
+): Promise<RawReply> {
+  return rawRequest(options.port ?? standIn.port, method, path, options);
 }
 
 const control = (name: string, body: unknown) =>
