@@ -6,10 +6,14 @@ import type { StandInState } from '../state';
 export const COS_BUCKET = 'lanhe-avatar-1250000000';
 export const COS_REGION = 'ap-guangzhou';
 const VALIDITY_SECONDS = 1800;
+/** The folder of the uploaded avatars. */
+const UPLOAD_PATH = 'avatar';
 /** Keys may have this many segments below the bucket ("avatar/u-1001-ab12.png" has two). */
 const MAX_KEY_DEPTH = 8;
 
 interface IssuedCredentials {
+  /** The one object key the credentials write, "path/key", with or without the picture's extension. */
+  objectKey: string;
   secretId: string;
   secretKey: string;
   expiredTime: number;
@@ -53,6 +57,13 @@ function etag(bytes: Buffer): string {
   return `"${createHash('md5').update(bytes).digest('hex')}"`;
 }
 
+/** The key the uploader names its object by, or that key with the picture file's extension. */
+function coversKey(issued: IssuedCredentials, key: string): boolean {
+  if (!key.startsWith(issued.objectKey)) return false;
+  const extension = key.slice(issued.objectKey.length);
+  return extension === '' || /^\.[^./]+$/.test(extension);
+}
+
 /** The object key of a request below "/cos/<bucket>/". */
 function objectKey(req: StandInRequest): string {
   const prefix = `/cos/${req.params.bucket}/`;
@@ -80,7 +91,9 @@ export function registerCosRoutes(router: Router, state: StandInState): void {
 
   router.get('/base/third/cos/config', (req) => {
     const now = Math.floor(Date.now() / 1000);
+    const key = `${req.userId}-${randomBytes(4).toString('hex')}`;
     const issued: IssuedCredentials = {
+      objectKey: `${UPLOAD_PATH}/${key}`,
       secretId: `AKID${randomBytes(12).toString('hex')}`,
       secretKey: randomBytes(16).toString('hex'),
       expiredTime: now + VALIDITY_SECONDS,
@@ -91,8 +104,8 @@ export function registerCosRoutes(router: Router, state: StandInState): void {
     return {
       bucket: COS_BUCKET,
       region: COS_REGION,
-      path: 'avatar',
-      key: `${req.userId}-${randomBytes(4).toString('hex')}`,
+      path: UPLOAD_PATH,
+      key,
       cdn: `${state.baseUrl}/cos/${COS_BUCKET}/`,
       secret_id: issued.secretId,
       secret_key: issued.secretKey,
@@ -102,7 +115,10 @@ export function registerCosRoutes(router: Router, state: StandInState): void {
     };
   });
 
-  /** A write must carry an issued, unexpired token and be signed with the secret id issued with it. */
+  /**
+   * A write must carry an issued, unexpired token, be signed with the secret id issued with it and go to
+   * the key issued with it: a user who learns another's object key from a picture address cannot write it.
+   */
   function refusal(req: StandInRequest): Answer | null {
     if (req.params.bucket !== COS_BUCKET) return cosError(404, 'NoSuchBucket', 'The bucket does not exist');
     const token = req.headers['x-cos-security-token'];
@@ -114,6 +130,9 @@ export function registerCosRoutes(router: Router, state: StandInState): void {
     const authorization = new URLSearchParams(String(req.headers.authorization ?? ''));
     if (authorization.get('q-ak') !== issued.secretId || !authorization.get('q-signature')) {
       return cosError(403, 'SignatureDoesNotMatch', 'The request is not signed with the issued credentials');
+    }
+    if (!coversKey(issued, objectKey(req))) {
+      return cosError(403, 'AccessDenied', 'The credentials were not issued for this key');
     }
     return null;
   }
