@@ -12,6 +12,7 @@ import {
   textField,
 } from './control_input';
 import type { Fault, RecordedRequest } from './server';
+import { SmsCodes } from './sms_codes';
 
 /** An account of the stand-in, in the form the API returns it (snake_case keys). */
 export interface StandInAccount {
@@ -193,8 +194,7 @@ export class StandInState {
   devices: StandInDevice[] = seedDevices();
   /** bearer token → account id */
   tokens = new Map<string, string>();
-  /** mobile number → the last code "sent" to it */
-  smsCodes = new Map<string, string>();
+  smsCodes = new SmsCodes();
   requests: RecordedRequest[] = [];
   faults: Fault[] = [];
   delayMs = 0;

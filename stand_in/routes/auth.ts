@@ -76,9 +76,7 @@ export function registerAuthRoutes(router: Router, state: StandInState): void {
       const mobile = text(b, 'mobile');
       const code = text(b, 'code');
       siteId(b);
-      if (state.smsCodes.get(mobile) !== code) throw new EnvelopeError(FAILED, '验证码错误或已失效');
-      // A code serves one sign-in.
-      state.smsCodes.delete(mobile);
+      if (!state.smsCodes.take(mobile, code)) throw new EnvelopeError(FAILED, '验证码错误或已失效');
       const account = state.accounts.find((a) => a.phone === mobile);
       if (!account) {
         const token = `reg-${randomBytes(18).toString('base64url')}`;
