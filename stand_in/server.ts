@@ -257,15 +257,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       state.say(`stand-in: refused ${req.method} ${req.url} from a foreign host or origin`);
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const method = (req.method ?? 'GET').toUpperCase();
-    if (method === 'OPTIONS') return send(204, '', {});
-    if (!decodesAsPath(url.pathname)) {
-      // A "%" that starts no escape names no route or file: the request is at fault, not the stand-in.
+    const url = readablePath(req.url ?? '');
+    if (url === null) {
+      // The request is at fault, not the stand-in: it names no route or file that could answer it.
       res.writeHead(400, { ...corsHeaders(req), 'content-type': 'application/json', connection: 'close' });
       res.end(envelope(null, 400, 'Bad Request'));
       return;
     }
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') return send(204, '', {});
     const control = url.pathname.startsWith('/__control/');
     const matched = control ? null : router.match(method, url.pathname);
 
@@ -413,13 +413,27 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
 }
 
-function decodesAsPath(pathname: string): boolean {
-  try {
-    decodeURIComponent(pathname);
-    return true;
-  } catch {
-    return false;
+/**
+ * The request's path and query, or null for a path no route or file can have: one that is not a plain
+ * absolute path ("//host/…" is another origin's, "http://…" a proxy's), a "%" that starts no escape, an
+ * empty segment before the last, and a segment that decodes to a dot segment, a slash, a backslash or a
+ * control character, by which a path would climb out of where it points.
+ */
+function readablePath(target: string): URL | null {
+  if (!target.startsWith('/') || target.startsWith('//')) return null;
+  // The segments as sent: URL would resolve "a/%2e%2e/b" to "b" before anyone could look.
+  const segments = target.split(/[?#]/, 1)[0].split('/').slice(1);
+  for (const [i, segment] of segments.entries()) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      return null;
+    }
+    if (segment === '' && i < segments.length - 1) return null;
+    if (decoded === '.' || decoded === '..' || /[/\\\p{Cc}]/u.test(decoded)) return null;
   }
+  return new URL(target, 'http://127.0.0.1');
 }
 
 function serveStatic(
