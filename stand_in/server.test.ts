@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RawReply, type RawRequestOptions, rawRequest } from '../src/test/raw_request';
 import { COS_BUCKET } from './routes/cos';
 import { type StandIn, startStandIn } from './server';
@@ -240,5 +240,32 @@ describe('a malformed path', () => {
   ])('%s is answered 400, not 500', async (path) => {
     const reply = await send('GET', path);
     expect(reply.status).toBe(400);
+  });
+});
+
+describe('an SMS code', () => {
+  const SITE_ID = '01HV3K6Q0Z8M4T2N7R5W9X1Y3B';
+  const MOBILE = '13800138000';
+  afterEach(() => vi.useRealTimers());
+
+  async function codeEnvelope(path: string, body: unknown) {
+    const reply = await send('POST', path, {
+      body: JSON.stringify({ mobile: MOBILE, site_id: SITE_ID, ...(body as object) }),
+      headers: { 'content-type': 'application/json' },
+    });
+    return (JSON.parse(reply.text) as { code: number }).code;
+  }
+
+  it.each([
+    ['just sent', 0, 0],
+    ['at the end of its five minutes', 5 * 60_000, 0],
+    ['a moment after them', 5 * 60_000 + 1, 10000],
+  ])('%s (%i ms old) answers %i', async (_name, age, code) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-20T08:00:00+08:00'));
+    expect(await codeEnvelope('/user/base/verify/sms/send_code', { purpose: 'login' })).toBe(0);
+    const sent = standIn.state.smsCodes.get(MOBILE);
+    vi.setSystemTime(Date.now() + age);
+    expect(await codeEnvelope('/user/base/auth/sms/login', { code: sent })).toBe(code);
   });
 });
