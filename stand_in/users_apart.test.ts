@@ -197,6 +197,7 @@ describe('two signed-in users', () => {
       [NOT_HIS, 'POST', '/user/family/bind/verify', { family_id: HER_BINDING, verify_state: 'reject' }],
       [NOT_HIS, 'DELETE', `/user/family?ids=${HER_BINDING}`],
       [NOT_HIS, 'DELETE', '/user/device/unbinding', { device_serial: 'SR2026000101' }],
+      [10000, 'GET', '/user/device?device_serial=SR2026000101'],
       [10000, 'POST', '/user/device/binding', { device_serial: 'SR2026000101', product_key: 'sleep-radar' }],
     ];
     const before = await herData();

@@ -42,6 +42,10 @@ export function registerDeviceRoutes(router: Router, state: StandInState): void 
     if (!serial) throw new EnvelopeError(PARAMS_INVALID, 'Params Validation failed.');
     const device = state.devices.find((d) => d.device_serial === serial);
     if (!device) throw new EnvelopeError(NOT_FOUND, '设备不存在');
+    // A serial read off a sticker finds a device to bind, not the name and state of someone else's.
+    if (device.owner_id !== NO_OWNER && !state.maySee(req.userId, device.owner_id)) {
+      throw new EnvelopeError(FAILED, '设备已被其他用户绑定');
+    }
     return deviceJson(device);
   });
 
