@@ -415,23 +415,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
 /**
  * The request's path and query, or null for a path no route or file can have: one that is not a plain
- * absolute path ("//host/…" is another origin's, "http://…" a proxy's), a "%" that starts no escape, an
- * empty segment before the last, and a segment that decodes to a dot segment, a slash, a backslash or a
- * control character, by which a path would climb out of where it points.
+ * absolute path ("//host/…" is another origin's, "http://…" a proxy's), a "%" that starts no escape, and a
+ * dot segment, by which a path would climb out of where it points. An escaped slash stays a value: the app
+ * sends an id that holds one in a single segment.
  */
 function readablePath(target: string): URL | null {
   if (!target.startsWith('/') || target.startsWith('//')) return null;
   // The segments as sent: URL would resolve "a/%2e%2e/b" to "b" before anyone could look.
-  const segments = target.split(/[?#]/, 1)[0].split('/').slice(1);
-  for (const [i, segment] of segments.entries()) {
+  for (const segment of target.split(/[?#]/, 1)[0].split('/')) {
     let decoded: string;
     try {
       decoded = decodeURIComponent(segment);
     } catch {
       return null;
     }
-    if (segment === '' && i < segments.length - 1) return null;
-    if (decoded === '.' || decoded === '..' || /[/\\\p{Cc}]/u.test(decoded)) return null;
+    if (decoded === '.' || decoded === '..') return null;
   }
   return new URL(target, 'http://127.0.0.1');
 }

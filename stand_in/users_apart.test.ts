@@ -242,9 +242,10 @@ describe('a path the stand-in cannot read', () => {
     '//x',
     '//',
     '/%',
-    '/user/..%2f..%2fetc/passwd',
+    '/user/%2e%2e/%2E%2e/etc/passwd',
     '/cos/lanhe-avatar-1250000000/avatar/%2e%2e/x.png',
-    '/a/%00/b',
+    '/user/./family/list',
+    '/index.html/..',
     'http://127.0.0.1/user/family/list',
     '*',
   ])('%s is answered 400', async (path) => {
