@@ -46,8 +46,9 @@ function signedInAccount(state: StandInState, req: StandInRequest): StandInAccou
 /**
  * Sign-in by SMS code or password, the code itself, registration of a new number, and the signed-in
  * account's profile, password and removal. A code "sent" is printed on the console and kept in
- * `state.smsCodes` (readable at /__control/sms-code?mobile=…); a number without an account answers 10007
- * with a registration token as the message, which the registration takes as "phone_token".
+ * `state.smsCodes` (readable at /__control/sms-code?mobile=…), where it signs in once, for five minutes
+ * and before its fifth wrong try; a number without an account answers 10007 with a registration token as
+ * the message, which the registration takes as "phone_token".
  */
 export function registerAuthRoutes(router: Router, state: StandInState): void {
   const area = () => state.area<AuthArea>('auth', () => ({ registrations: new Map() }));
