@@ -2,8 +2,8 @@
  * The app's one logger. Every line goes to the console as a block: a rule, the location of the code that
  * logged, the text and a second rule. Secrets never reach it: maps and lists are masked before they are
  * turned into text, and every text is masked on the way out, wherever a secret stands in it (JSON pairs at
- * any depth, JSON inside JSON strings, query values, "name: value" pairs, bearer credentials), each value
- * to the end of its field. Secrets the app has learnt (`registerSecret`) are masked by their value too,
+ * any depth, JSON inside JSON strings, query values, "name: value" pairs, bearer credentials, the user-info
+ * of addresses), each value to the end of its field. Secrets the app has learnt (`registerSecret`) are masked by their value too,
  * under any key or none, and phone numbers are cut to their ends.
  */
 
@@ -222,7 +222,7 @@ function isPlainObject(value: unknown): boolean {
 /**
  * Masks secrets in text, wherever they stand: JSON pairs (pretty-printed or not, and JSON written as text
  * inside a JSON string, whose quotes are escaped), query and form pairs ("token=…"), "name: value" pairs
- * of record and header texts, and bearer credentials. Linear in the text's length; never throws.
+ * of record and header texts, bearer credentials and the user-info of addresses. Linear in the text's length; never throws.
  */
 export function maskSecretText(text: string): string {
   try {
@@ -236,10 +236,31 @@ export function maskSecretText(text: string): string {
 const QUERY_DECODE_LEVELS = 3;
 
 function maskLayer(text: string, decodeLevels: number): string {
-  const bearerMasked = maskJsonPairs(text).replace(BEARER, (_m, scheme: string) => `${scheme} ${MASK}`);
+  const bearerMasked = maskJsonPairs(maskUserInfo(text)).replace(
+    BEARER,
+    (_m, scheme: string) => `${scheme} ${MASK}`,
+  );
   return maskColonPairs(maskQueryPairs(bearerMasked, decodeLevels));
 }
 
+/**
+ * The user-info of an address ("http://user:password@host"), which an API base typed into a setting may
+ * carry and fetch quotes whole in its error. It runs to the last "@" before the host's end, as the address
+ * parser reads it, so an "@" in the password hides nothing of it; a quote ends it, as it ends the text.
+ * The scheme's length is bounded, so that a long run of word characters costs no more than its length.
+ */
+const USER_INFO = /\b([a-z][a-z\d+.-]{0,31}:\/\/)[^\s/?#"<>]*@/gi;
+/**
+ * The same address percent-encoded, once or more, as it stands in a query value: "/", "?" and "#" encoded
+ * as often as the scheme's ":" end its user-info (encoded once more, they are the password's own), and so
+ * does a plain "&", which ends the value.
+ */
+const ENCODED_USER_INFO =
+  /\b([a-z](?:[a-z\d+.-]|%(?:25)*2b){0,31}%(?<level>(?:25)*)3a(?:%\k<level>2f){2})(?:(?!%\k<level>(?:2f|3f|23))[^\s/?#"<>&])*(%\k<level>40)/gi;
+
+function maskUserInfo(text: string): string {
+  return text.replace(USER_INFO, `$1${MASK}@`).replace(ENCODED_USER_INFO, `$1${MASK}$3`);
+}
 const BEARER = /\b(Bearer|Basic)[ \t]+[\w\-.~+/]+=*/gi;
 /** A "key=" of a query, a form or a "k=v" text; the value follows. */
 const QUERY_KEY = /(?<![\w.~-])((?:[\w.~-]|%[0-9A-Fa-f]{2}){1,64})=/g;
