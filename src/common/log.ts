@@ -178,36 +178,63 @@ export function registerSecret(...secrets: (string | null | undefined)[]): void 
 }
 
 const DIGIT = /[0-9\uFF10-\uFF19]/;
-const DIGIT_SEPARATOR = /[ \-\uFF0D]/;
+/**
+ * What stands between the groups of a number: a blank or a dash, ASCII or full-width, and a blank or a
+ * dash as a query value holds it (encoded once or twice, or a blank written as "+").
+ */
+const DIGIT_SEPARATORS = [' ', '-', '\uFF0D', '+', '%20', '%2D', '%2d', '%2520', '%252D', '%252d'];
 
 function isDigitAt(text: string, at: number): boolean {
   return at >= 0 && at < text.length && DIGIT.test(text[at]);
 }
 
+/** Whether the digit at `at` is one of a percent escape's ("%20"), not of a number. */
+function isEscapeDigit(text: string, at: number): boolean {
+  return text[at - 1] === '%' || (text[at - 2] === '%' && /[0-9A-Fa-f]/.test(text[at - 1]));
+}
+
+/** The length of the separator that ends at `at` and has a digit before it, or 0. */
+function separatorBefore(text: string, at: number, floor: number): number {
+  for (const separator of DIGIT_SEPARATORS) {
+    const from = at - separator.length;
+    if (from > floor && text.endsWith(separator, at) && isDigitAt(text, from - 1)) return separator.length;
+  }
+  return 0;
+}
+
+/** The length of the separator that starts at `at` and has a digit after it, or 0. */
+function separatorAfter(text: string, at: number): number {
+  for (const separator of DIGIT_SEPARATORS) {
+    if (text.startsWith(separator, at) && isDigitAt(text, at + separator.length)) return separator.length;
+  }
+  return 0;
+}
+
 /**
  * Where the number that a masked span starts inside begins: a secret inside a phone number ("1391" + a
- * code + "78") hides the whole number, or what is left of it would show around the mask.
+ * code + "78") hides the whole number, or what is left of it would show around the mask, which the
+ * number's own mask no longer recognises.
  */
 function numberStart(text: string, start: number, floor: number): number {
   if (!isDigitAt(text, start)) return start;
   let at = start;
-  while (at > floor) {
-    if (isDigitAt(text, at - 1)) at--;
-    else if (at - 2 >= floor && DIGIT_SEPARATOR.test(text[at - 1]) && isDigitAt(text, at - 2)) at -= 2;
-    else break;
+  for (;;) {
+    const separator = separatorBefore(text, at, floor);
+    if (separator > 0) at -= separator;
+    else if (at > floor && isDigitAt(text, at - 1) && !isEscapeDigit(text, at - 1)) at--;
+    else return at;
   }
-  return at;
 }
 
 function numberEnd(text: string, end: number): number {
   if (!isDigitAt(text, end - 1)) return end;
   let at = end;
-  while (at < text.length) {
-    if (isDigitAt(text, at)) at++;
-    else if (DIGIT_SEPARATOR.test(text[at]) && isDigitAt(text, at + 1)) at += 2;
-    else break;
+  for (;;) {
+    const separator = separatorAfter(text, at);
+    if (separator > 0) at += separator;
+    else if (isDigitAt(text, at) && !isEscapeDigit(text, at)) at++;
+    else return at;
   }
-  return at;
 }
 
 /**
