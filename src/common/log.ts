@@ -3,8 +3,8 @@
  * logged, the text and a second rule. Secrets never reach it: maps and lists are masked before they are
  * turned into text, and every text is masked on the way out, wherever a secret stands in it (JSON pairs at
  * any depth, JSON inside JSON strings, query values, "name: value" pairs, bearer credentials, the user-info
- * of addresses), each value to the end of its field. Secrets the app has learnt (`registerSecret`) are masked by their value too,
- * under any key or none, and phone numbers are cut to their ends.
+ * of addresses), each value to the end of its field. Secrets the app has learnt (`registerSecret`) are
+ * masked by their value too, under any key or none, and phone numbers are cut to their ends.
  */
 
 import { AppError, ErrorCode } from './error';
@@ -76,7 +76,7 @@ function isSecretPair(key: string, value: unknown): boolean {
 /** Shorter texts are not taken as secrets: masking them wherever they stand would leave no line readable. */
 const MIN_SECRET_LENGTH = 4;
 /**
- * The most secrets the log remembers. One handed over again moves to the front (every call reads the
+ * The most secrets the log remembers. One handed over again counts as new (every call reads the
  * stored user anew, which hands its token over), and the one handed over longest ago is forgotten first:
  * a sign-in's code, an earlier sign-in's token and an upload's credentials are dead long before this many
  * newer secrets have come.
@@ -360,7 +360,8 @@ function isPlainObject(value: unknown): boolean {
 /**
  * Masks secrets in text, wherever they stand: JSON pairs (pretty-printed or not, and JSON written as text
  * inside a JSON string, whose quotes are escaped), query and form pairs ("token=…"), "name: value" pairs
- * of record and header texts, bearer credentials and the user-info of addresses. Linear in the text's length; never throws.
+ * of record and header texts, bearer credentials and the user-info of addresses. Linear in the text's
+ * length; never throws.
  */
 export function maskSecretText(text: string): string {
   try {
@@ -399,6 +400,7 @@ const ENCODED_USER_INFO =
 function maskUserInfo(text: string): string {
   return text.replace(USER_INFO, `$1${MASK}@`).replace(ENCODED_USER_INFO, `$1${MASK}$3`);
 }
+
 const BEARER = /\b(Bearer|Basic)[ \t]+[\w\-.~+/]+=*/gi;
 /** A "key=" of a query, a form or a "k=v" text; the value follows. */
 const QUERY_KEY = /(?<![\w.~-])((?:[\w.~-]|%[0-9A-Fa-f]{2}){1,64})=/g;
