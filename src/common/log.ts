@@ -90,7 +90,7 @@ const formOwners = new Map<string, number>();
  * The forms by their first three characters, so that a line is read once, whatever the number of
  * secrets, and a secret is added or forgotten without touching the others.
  */
-const formsByHead = new Map<number, string[]>();
+const formsByHead = new Map<number, Set<string>>();
 
 function headAt(text: string, at: number): number {
   return (text.charCodeAt(at) * 0x10000 + text.charCodeAt(at + 1)) * 0x10000 + text.charCodeAt(at + 2);
@@ -131,8 +131,8 @@ function addForm(form: string): void {
   if (owners > 0) return;
   const head = headAt(form, 0);
   const forms = formsByHead.get(head);
-  if (forms) forms.push(form);
-  else formsByHead.set(head, [form]);
+  if (forms) forms.add(form);
+  else formsByHead.set(head, new Set([form]));
 }
 
 function dropForm(form: string): void {
@@ -143,9 +143,9 @@ function dropForm(form: string): void {
   }
   formOwners.delete(form);
   const head = headAt(form, 0);
-  const forms = formsByHead.get(head)?.filter((f) => f !== form) ?? [];
-  if (forms.length > 0) formsByHead.set(head, forms);
-  else formsByHead.delete(head);
+  const forms = formsByHead.get(head);
+  forms?.delete(form);
+  if (forms?.size === 0) formsByHead.delete(head);
 }
 
 /**
