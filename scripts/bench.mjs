@@ -1,9 +1,10 @@
 // `npm run bench`: the benchmarks of bench/ (not part of `npm test`: they measure, they assert nothing).
-// BENCH=waves, sleep, history, list, live, startup or replies runs one of them.
+// BENCH=waves, sleep, history, list, live, startup, replies or log runs one of them.
 import { runBench } from '../bench/driver.mjs';
 import { runHistoryBench } from '../bench/history_driver.mjs';
 import { runListBench } from '../bench/list_driver.mjs';
 import { runLivePages } from '../bench/live_pages.mjs';
+import { runLogBench } from '../bench/log_driver.mjs';
 import { runRepliesBench } from '../bench/replies_driver.mjs';
 import { runSleepSweep } from '../bench/sleep_sweep.mjs';
 import { runStartup } from '../bench/startup.mjs';
@@ -18,6 +19,7 @@ try {
   if (!only || only === 'live') await runLivePages();
   if (!only || only === 'startup') await runStartup();
   if (!only || only === 'replies') await runRepliesBench();
+  if (!only || only === 'log') await runLogBench();
 } catch (error) {
   console.error(error);
   process.exit(1);

@@ -97,7 +97,9 @@ export class HttpClient {
     } catch (e) {
       if (e instanceof AppError) throw e;
       if (e instanceof Timeout) throw new AppError(ErrorCode.unknownError, '请求超时');
-      throw new AppError(ErrorCode.unknownError, String(e));
+      // The failure's own text may quote the address, user-info and all (fetch refuses one that has it),
+      // and is logged and shown: it is masked as a log line is.
+      throw new AppError(ErrorCode.unknownError, maskSecretText(String(e)));
     }
   }
 

@@ -2,9 +2,9 @@
  * The app's one logger. Every line goes to the console as a block: a rule, the location of the code that
  * logged, the text and a second rule. Secrets never reach it: maps and lists are masked before they are
  * turned into text, and every text is masked on the way out, wherever a secret stands in it (JSON pairs at
- * any depth, JSON inside JSON strings, query values, "name: value" pairs, bearer credentials), each value
- * to the end of its field. Secrets the app has learnt (`registerSecret`) are masked by their value too,
- * under any key or none, and phone numbers are cut to their ends.
+ * any depth, JSON inside JSON strings, query values, "name: value" pairs, bearer credentials, the user-info
+ * of addresses), each value to the end of its field. Secrets the app has learnt (`registerSecret`) are
+ * masked by their value too, under any key or none, and phone numbers are cut to their ends.
  */
 
 import { AppError, ErrorCode } from './error';
@@ -75,28 +75,77 @@ function isSecretPair(key: string, value: unknown): boolean {
 
 /** Shorter texts are not taken as secrets: masking them wherever they stand would leave no line readable. */
 const MIN_SECRET_LENGTH = 4;
-/** Every form of every secret handed over, for as long as the app runs. */
-const knownForms = new Set<string>();
-let knownPattern: RegExp | null = null;
+/**
+ * The most secrets the log remembers. One handed over again counts as new (every call reads the
+ * stored user anew, which hands its token over), and the one handed over longest ago is forgotten first:
+ * a sign-in's code, an earlier sign-in's token and an upload's credentials are dead long before this many
+ * newer secrets have come.
+ */
+export const MAX_REMEMBERED_SECRETS = 256;
+/** The secrets remembered, the one handed over longest ago first, each with its forms. */
+const remembered = new Map<string, string[]>();
+/** How many remembered secrets have each form: two can share one, as "a b" and "a%20b" do. */
+const formOwners = new Map<string, number>();
+/**
+ * The forms by their first three characters, so that a line is read once, whatever the number of
+ * secrets, and a secret is added or forgotten without touching the others.
+ */
+const formsByHead = new Map<number, Set<string>>();
+
+function headAt(text: string, at: number): number {
+  return (text.charCodeAt(at) * 0x10000 + text.charCodeAt(at + 1)) * 0x10000 + text.charCodeAt(at + 2);
+}
+
+/** How many secrets the log remembers now. */
+export function rememberedSecretCount(): number {
+  return remembered.size;
+}
 
 /**
  * The forms in which a secret can stand in a line: as it is, percent-encoded (also with "+" for blanks, with
  * lower-case digits, and twice, as in an address inside a query value), JSON-escaped (also twice, as JSON
- * inside a JSON string) and JSON-escaped then percent-encoded.
+ * inside a JSON string) and JSON-escaped then percent-encoded. A text that cannot be percent-encoded (a
+ * lone surrogate) has its JSON forms only.
  */
 function secretForms(secret: string): string[] {
   const json = JSON.stringify(secret).slice(1, -1);
-  const encoded = encodeURIComponent(secret);
-  return [
-    secret,
-    json,
-    JSON.stringify(json).slice(1, -1),
-    encoded,
-    encoded.replace(/%20/g, '+'),
-    encoded.replace(/%[0-9A-F]{2}/g, (m) => m.toLowerCase()),
-    encodeURIComponent(encoded),
-    encodeURIComponent(json),
-  ];
+  const forms = [secret, json, JSON.stringify(json).slice(1, -1)];
+  try {
+    const encoded = encodeURIComponent(secret);
+    forms.push(
+      encoded,
+      encoded.replace(/%20/g, '+'),
+      encoded.replace(/%[0-9A-F]{2}/g, (m) => m.toLowerCase()),
+      encodeURIComponent(encoded),
+      encodeURIComponent(json),
+    );
+  } catch {
+    // Its JSON forms are all a line can hold of it.
+  }
+  return [...new Set(forms)].filter((form) => form.length >= MIN_SECRET_LENGTH);
+}
+
+function addForm(form: string): void {
+  const owners = formOwners.get(form) ?? 0;
+  formOwners.set(form, owners + 1);
+  if (owners > 0) return;
+  const head = headAt(form, 0);
+  const forms = formsByHead.get(head);
+  if (forms) forms.add(form);
+  else formsByHead.set(head, new Set([form]));
+}
+
+function dropForm(form: string): void {
+  const owners = (formOwners.get(form) ?? 1) - 1;
+  if (owners > 0) {
+    formOwners.set(form, owners);
+    return;
+  }
+  formOwners.delete(form);
+  const head = headAt(form, 0);
+  const forms = formsByHead.get(head);
+  forms?.delete(form);
+  if (forms?.size === 0) formsByHead.delete(head);
 }
 
 /**
@@ -108,29 +157,118 @@ export function registerSecret(...secrets: (string | null | undefined)[]): void 
   try {
     for (const secret of secrets) {
       if (typeof secret !== 'string' || secret.length < MIN_SECRET_LENGTH) continue;
-      for (const form of secretForms(secret)) {
-        if (form.length < MIN_SECRET_LENGTH || knownForms.has(form)) continue;
-        knownForms.add(form);
-        knownPattern = null;
+      const known = remembered.get(secret);
+      remembered.delete(secret);
+      if (known) {
+        remembered.set(secret, known);
+        continue;
+      }
+      const forms = secretForms(secret);
+      remembered.set(secret, forms);
+      for (const form of forms) addForm(form);
+      if (remembered.size > MAX_REMEMBERED_SECRETS) {
+        const [oldest, oldForms] = remembered.entries().next().value as [string, string[]];
+        remembered.delete(oldest);
+        for (const form of oldForms) dropForm(form);
       }
     }
   } catch {
-    // A text that cannot be encoded (a lone surrogate) is still taken as it is.
-    for (const secret of secrets)
-      if (typeof secret === 'string' && secret.length >= MIN_SECRET_LENGTH) knownForms.add(secret);
-    knownPattern = null;
+    // Remembering failed half-way: the secrets already taken stay masked.
   }
 }
 
-/** Replaces every form of every registered secret in `text` by the mask. */
-export function maskKnownSecrets(text: string): string {
-  if (knownForms.size === 0) return text;
-  if (knownPattern === null) {
-    // The longest first, so that a form that holds another is masked whole.
-    const forms = [...knownForms].sort((a, b) => b.length - a.length);
-    knownPattern = new RegExp(forms.map((f) => f.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')).join('|'), 'g');
+const DIGIT = /[0-9\uFF10-\uFF19]/;
+/**
+ * What stands between the groups of a number: a blank or a dash, ASCII or full-width, and a blank or a
+ * dash as a query value holds it (encoded once or twice, or a blank written as "+").
+ */
+const DIGIT_SEPARATORS = [' ', '-', '\uFF0D', '+', '%20', '%2D', '%2d', '%2520', '%252D', '%252d'];
+
+function isDigitAt(text: string, at: number): boolean {
+  return at >= 0 && at < text.length && DIGIT.test(text[at]);
+}
+
+/** Whether the digit at `at` is one of a percent escape's ("%20"), not of a number. */
+function isEscapeDigit(text: string, at: number): boolean {
+  return text[at - 1] === '%' || (text[at - 2] === '%' && /[0-9A-Fa-f]/.test(text[at - 1]));
+}
+
+/** The length of the separator that ends at `at` and has a digit before it, or 0. */
+function separatorBefore(text: string, at: number, floor: number): number {
+  for (const separator of DIGIT_SEPARATORS) {
+    const from = at - separator.length;
+    if (from > floor && text.endsWith(separator, at) && isDigitAt(text, from - 1)) return separator.length;
   }
-  return text.replace(knownPattern, MASK);
+  return 0;
+}
+
+/** The length of the separator that starts at `at` and has a digit after it, or 0. */
+function separatorAfter(text: string, at: number): number {
+  for (const separator of DIGIT_SEPARATORS) {
+    if (text.startsWith(separator, at) && isDigitAt(text, at + separator.length)) return separator.length;
+  }
+  return 0;
+}
+
+/**
+ * Where the number that a masked span starts inside begins: a secret inside a phone number ("1391" + a
+ * code + "78") hides the whole number, or what is left of it would show around the mask, which the
+ * number's own mask no longer recognises.
+ */
+function numberStart(text: string, start: number, floor: number): number {
+  if (!isDigitAt(text, start)) return start;
+  let at = start;
+  for (;;) {
+    const separator = separatorBefore(text, at, floor);
+    if (separator > 0) at -= separator;
+    else if (at > floor && isDigitAt(text, at - 1) && !isEscapeDigit(text, at - 1)) at--;
+    else return at;
+  }
+}
+
+function numberEnd(text: string, end: number): number {
+  if (!isDigitAt(text, end - 1)) return end;
+  let at = end;
+  for (;;) {
+    const separator = separatorAfter(text, at);
+    if (separator > 0) at += separator;
+    else if (isDigitAt(text, at) && !isEscapeDigit(text, at)) at++;
+    else return at;
+  }
+}
+
+/**
+ * Replaces every form of every registered secret in `text` by the mask: where two overlap or touch, the
+ * mask covers both, and a number one stands in is masked whole.
+ */
+export function maskKnownSecrets(text: string): string {
+  if (formOwners.size === 0) return text;
+  // The spans the secrets cover, in order, those that overlap or touch taken together.
+  const spans: number[] = [];
+  for (let at = 0; at + MIN_SECRET_LENGTH <= text.length; at++) {
+    const forms = formsByHead.get(headAt(text, at));
+    if (forms === undefined) continue;
+    let end = -1;
+    for (const form of forms) if (at + form.length > end && text.startsWith(form, at)) end = at + form.length;
+    if (end < 0) continue;
+    const last = spans.length - 1;
+    if (last > 0 && spans[last] >= at) spans[last] = Math.max(spans[last], end);
+    else spans.push(at, end);
+  }
+  if (spans.length === 0) return text;
+  let out = '';
+  let copied = 0;
+  for (let n = 0; n < spans.length; n += 2) {
+    const start = numberStart(text, spans[n], copied);
+    let end = numberEnd(text, spans[n + 1]);
+    while (n + 2 < spans.length && spans[n + 2] <= end) {
+      end = Math.max(end, numberEnd(text, spans[n + 3]));
+      n += 2;
+    }
+    out += text.slice(copied, start) + MASK;
+    copied = end;
+  }
+  return out + text.slice(copied);
 }
 
 /** Deeper than this a logged value is cut: no log line needs it, and the walk stays off the stack's limit. */
@@ -222,7 +360,8 @@ function isPlainObject(value: unknown): boolean {
 /**
  * Masks secrets in text, wherever they stand: JSON pairs (pretty-printed or not, and JSON written as text
  * inside a JSON string, whose quotes are escaped), query and form pairs ("token=…"), "name: value" pairs
- * of record and header texts, and bearer credentials. Linear in the text's length; never throws.
+ * of record and header texts, bearer credentials and the user-info of addresses. Linear in the text's
+ * length; never throws.
  */
 export function maskSecretText(text: string): string {
   try {
@@ -236,8 +375,30 @@ export function maskSecretText(text: string): string {
 const QUERY_DECODE_LEVELS = 3;
 
 function maskLayer(text: string, decodeLevels: number): string {
-  const bearerMasked = maskJsonPairs(text).replace(BEARER, (_m, scheme: string) => `${scheme} ${MASK}`);
+  const bearerMasked = maskJsonPairs(maskUserInfo(text)).replace(
+    BEARER,
+    (_m, scheme: string) => `${scheme} ${MASK}`,
+  );
   return maskColonPairs(maskQueryPairs(bearerMasked, decodeLevels));
+}
+
+/**
+ * The user-info of an address ("http://user:password@host"), which an API base typed into a setting may
+ * carry and fetch quotes whole in its error. It runs to the last "@" before the host's end, as the address
+ * parser reads it, so an "@" in the password hides nothing of it; a quote ends it, as it ends the text.
+ * The scheme's length is bounded, so that a long run of word characters costs no more than its length.
+ */
+const USER_INFO = /\b([a-z][a-z\d+.-]{0,31}:\/\/)[^\s/?#"<>]*@/gi;
+/**
+ * The same address percent-encoded, once or more, as it stands in a query value: "/", "?" and "#" encoded
+ * as often as the scheme's ":" end its user-info (encoded once more, they are the password's own), and so
+ * does a plain "&", which ends the value.
+ */
+const ENCODED_USER_INFO =
+  /\b([a-z](?:[a-z\d+.-]|%(?:25)*2b){0,31}%(?<level>(?:25)*)3a(?:%\k<level>2f){2})(?:(?!%\k<level>(?:2f|3f|23))[^\s/?#"<>&])*(%\k<level>40)/gi;
+
+function maskUserInfo(text: string): string {
+  return text.replace(USER_INFO, `$1${MASK}@`).replace(ENCODED_USER_INFO, `$1${MASK}$3`);
 }
 
 const BEARER = /\b(Bearer|Basic)[ \t]+[\w\-.~+/]+=*/gi;

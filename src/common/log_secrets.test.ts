@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withStandIn } from '../test/stand_in_fixture';
+import { AppError } from './error';
 import { HttpClient } from './http_client';
 import { log, maskedJson, maskSecrets, maskSecretText, reportRenderError, reportUncaught } from './log';
 import type { JsonMap } from './record';
@@ -213,5 +214,71 @@ describe('properties', () => {
       }),
       { numRuns: 400 },
     );
+  });
+});
+
+describe('the user-info of an address', () => {
+  const word = fc.stringMatching(/^[A-Za-z0-9]{1,8}$/);
+  /** What an address's user-info may hold, as typed into a setting: "@" and ":" included. */
+  const infoChar = fc.constantFrom(..."-._~!$&'()*+,;=:@", '%40', '%2F', '%3A');
+  /** A user name and a password; `marks` are their ends, which must never show. */
+  const userInfo = fc
+    .tuple(word, fc.string({ unit: infoChar, maxLength: 4 }), word, word)
+    .map(([a, middle, b, user]) => ({
+      info: `U${user}Q:PWQ${a}${middle}${b}QPW`,
+      marks: [`U${user}Q`, `PWQ${a}`, `${b}QPW`],
+    }));
+  const scheme = fc.constantFrom('http', 'https', 'ws', 'cos+https');
+  const rest = fc.constantFrom('', '/', ':8080/user/base/account/info', '/p?x=1&y=a@b', '#top', '?q');
+  const address = fc
+    .tuple(scheme, userInfo, rest)
+    .map(([s, { info, marks }, r]) => ({ url: `${s}://${info}@h.example${r}`, marks }));
+
+  /** Every way an address reaches the log, or a text that can be logged or shown. */
+  const writes: [string, (url: string) => unknown][] = [
+    ['a GET line', (u) => log(`【GET】${u}`)],
+    ['a POST line', (u) => log(`【POST】${u}`)],
+    ['a map', (u) => log({ url: u, n: 1 })],
+    ['JSON inside JSON', (u) => log(JSON.stringify({ payload: JSON.stringify({ url: u }) }))],
+    ['a query value', (u) => log(`/cb?next=${encodeURIComponent(u)}&a=1`)],
+    ['an uncaught error', (u) => reportUncaught(new TypeError(`Failed to fetch: ${u}`))],
+    ['a render error', (u) => reportRenderError(new Error(`at ${u} (bundle.js:1:2)`))],
+  ];
+
+  it('never shows its user name or password, in any line', () => {
+    fc.assert(
+      fc.property(address, fc.constantFrom(...writes), ({ url, marks }, [, write]) => {
+        fixture.lines.length = 0;
+        write(url);
+        const all = [...fixture.lines, maskSecretText(url)].join('\n');
+        for (const mark of marks) expect(all).not.toContain(mark);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['【GET】http://admin:Hunter2Pw@host/a?b=1', '【GET】http://***@host/a?b=1'],
+    ['x https://Hunter2Pw@host:8080/ y', 'x https://***@host:8080/ y'],
+    ['http://host/p?mail=a@b.example', 'http://host/p?mail=a@b.example'],
+    ['mail me at wang@example.com', 'mail me at wang@example.com'],
+  ])('%s reads %s', (line, shown) => {
+    expect(maskSecretText(line)).toBe(shown);
+  });
+
+  it('is hidden in the lines and the error of a call to an API base that carries it', async () => {
+    const base = fixture.standIn.url.replace('://', '://admin:Hunter2Pw@');
+    const failures = await Promise.all([
+      HttpClient.get(`${base}/user/base/account/info`).catch((e: unknown) => e),
+      HttpClient.post(`${base}/user/base/account/info`, { a: 1 }).catch((e: unknown) => e),
+      HttpClient.postWithoutToken(`${base}/user/login`, { a: 1 }).catch((e: unknown) => e),
+    ]);
+    for (const failure of failures) {
+      expect(failure).toBeInstanceOf(AppError);
+      expect(String(failure)).toContain('http://***@127.0.0.1');
+      reportUncaught(failure);
+    }
+    expect(fixture.lines.join('\n')).toContain('【GET】http://***@127.0.0.1');
+    expect(fixture.lines.join('\n')).not.toMatch(/Hunter2Pw|admin/);
   });
 });

@@ -1,7 +1,16 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppError, ErrorCode } from './error';
-import { log, maskSecretText, registerSecret, reportRenderError, reportUncaught, setLogSink } from './log';
+import {
+  log,
+  MAX_REMEMBERED_SECRETS,
+  maskSecretText,
+  registerSecret,
+  rememberedSecretCount,
+  reportRenderError,
+  reportUncaught,
+  setLogSink,
+} from './log';
 
 // Every secret the app handles, in every form a line can hold it, next to every kind of punctuation: once
 // handed to the log, none of its characters shows again; and a value under a secret key is masked up to
@@ -170,5 +179,60 @@ describe('a secret key nobody handed over', () => {
     expect(maskSecretText('AppError: Not login. (Code: 10001)')).toBe('AppError: Not login. (Code: 10001)');
     expect(maskSecretText('Error: join failed (pwd: hunter2)')).toBe('Error: join failed (pwd: ***');
     expect(maskSecretText('{"gender":"secret","design":"x"}')).toBe('{"gender":"secret","design":"x"}');
+  });
+});
+
+describe('secrets that overlap', () => {
+  /** The text line of what `log` wrote last. */
+  const lastText = () => (lines.at(-1) ?? '').split('\n')[2];
+  const ALPHABET = [...'ABCDEFGHIJKLMNOPRSTUVWXYZabcdefghijkmnoprstuvwxyz'];
+
+  it('mask their union: no character of either shows', () => {
+    fc.assert(
+      fc.property(
+        // Characters that are all different, so that each one shown can be told apart.
+        fc.shuffledSubarray(ALPHABET, { minLength: 12, maxLength: 30 }),
+        fc.integer({ min: 0, max: 1000 }),
+        fc.integer({ min: 0, max: 1000 }),
+        fc.integer({ min: 1, max: 1000 }),
+        (chars, a, b, c) => {
+          const text = chars.join('');
+          // Two secrets of at least 4 characters that share 1 to 3 of them: [i, k) and [j, l), j < k.
+          const i = a % (text.length - 7);
+          const k = i + 4 + (b % Math.min(8, text.length - i - 7));
+          const j = k - 1 - (c % 3);
+          const l = Math.max(k + 1, j + 4);
+          registerSecret(text.slice(i, k), text.slice(j, l));
+          log(text);
+          for (const shown of [maskSecretText(text), lastText()]) {
+            for (const ch of text.slice(i, l)) expect(shown).not.toContain(ch);
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
+  it.each([
+    ['one inside the other', ['ovQ1bcde', 'Q1bc'], 'x ovQ1bcde y', 'x *** y'],
+    ['two that share their middle', ['ovQ2abcd', 'cdefghQ2'], 'ovQ2abcdefghQ2', '***'],
+    ['two side by side', ['ovQ3abcd', 'efghQ3ov'], 'ovQ3abcdefghQ3ov!', '***!'],
+  ])('%s', (_name, secrets, text, shown) => {
+    registerSecret(...secrets);
+    expect(maskSecretText(text)).toBe(shown);
+  });
+});
+
+describe('what the log remembers', () => {
+  it('stays bounded however many sign-ins there are, and keeps the secrets in use', () => {
+    const inUse = 'InUseToken0123456789';
+    registerSecret(inUse);
+    for (let i = 0; i < 10_000; i++) {
+      registerSecret(`${100000 + i}`, `signIn${i}Token`, `signIn${i}Access`);
+      // Every call reads the stored user anew, which hands its token over again.
+      if (i % 50 === 0) registerSecret(inUse);
+    }
+    expect(rememberedSecretCount()).toBeLessThanOrEqual(MAX_REMEMBERED_SECRETS);
+    expect(maskSecretText(`t=${inUse} u=signIn9999Token`)).toBe('t=*** u=***');
   });
 });

@@ -70,13 +70,43 @@ function decodedValue(text: string): string {
   }
 }
 
+/** A digit as people type it: ASCII or full-width, as a Chinese keyboard writes it. */
+const DIGIT = '[0-9\\uFF10-\\uFF19]';
+/** What may stand between the groups of a number: a blank or a dash, ASCII or full-width. */
+const GAP = '[ \\-\\uFF0D]';
 /**
- * Masks the phone numbers that a log text carries under the keys above, in JSON
- * ("mobile":"13800138000"), in the records' text forms (mobile: +86 139 1234 5678) and in queries
- * (mobile=13800138000). The log runs every line through it.
+ * A mainland mobile number wherever it stands (a nickname, a mailbox's local part, any text): eleven
+ * digits from 13 to 19, in groups or not, after "+86", "0086" or "86" or nothing, and not inside a longer
+ * run of digits (a time in milliseconds, a device's serial).
+ */
+const MOBILE_ANYWHERE = new RegExp(
+  `(?<!${DIGIT})((?:[+\\uFF0B]|00|\\uFF10\\uFF10)?[8\\uFF18][6\\uFF16]${GAP}?)?([1\\uFF11]${GAP}?[3-9\\uFF13-\\uFF19](?:${GAP}?${DIGIT}){9})(?!${DIGIT})`,
+  'g',
+);
+const GAPS = new RegExp(GAP, 'g');
+/** A query value that is percent-encoded, where a number can stand unseen ("%2B86%20139…", "%EF%BC%91…"). */
+const ENCODED_QUERY_VALUE = /([?&;\s][^=&#\s"'?]{1,64}=)([^&#\s"']*%[^&#\s"']*)/g;
+
+function maskMobilesAnywhere(text: string): string {
+  return text.replace(
+    MOBILE_ANYWHERE,
+    (_m, prefix: string | undefined, number: string) =>
+      `${prefix ?? ''}${maskMobile(number.replace(GAPS, ''))}`,
+  );
+}
+
+/**
+ * Masks the phone numbers that a log text carries: a mobile number wherever it stands, and under the
+ * keys above whatever it holds, in JSON ("mobile":"13800138000"), in the records' text forms (mobile: +86
+ * 139 1234 5678) and in queries (mobile=13800138000). The log runs every line through it.
  */
 export function maskMobileText(text: string): string {
-  return text
+  return maskMobilesAnywhere(text)
+    .replace(ENCODED_QUERY_VALUE, (match: string, head: string, value: string) => {
+      const plain = decodedValue(value);
+      const shown = maskMobilesAnywhere(plain);
+      return shown === plain ? match : `${head}${encodeURIComponent(shown)}`;
+    })
     .replace(
       JSON_TEXT_PAIR,
       (_m, head: string, key: string, value: string, tail: string) => `${head}${masked(key, value)}${tail}`,

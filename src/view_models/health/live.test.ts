@@ -42,6 +42,34 @@ describe('cursor of a live poll', () => {
     expect(sent).toEqual([T0, nextSent]);
   });
 
+  // A clock jump on the sensor's side stamps an answer far ahead; taking it would ask for samples after a
+  // time that has not come, and the wave would stay empty until the page is reopened.
+  it.each([
+    ['5 s ahead of the clock at its arrival', T0 + 1000 + 5000, T0 + 6000],
+    ['a millisecond further ahead', T0 + 1000 + 5001, T0],
+    ['a clock jump', 9_999_999_999_999, T0],
+    ['behind the cursor', T0 - 1, T0],
+  ])('an answer stamped %s: the next poll sends %s', async (_what, answered, nextSent) => {
+    const poll = new LivePoll();
+    const sent: number[] = [];
+    let now = T0;
+    await poll.next(
+      async (cursor) => {
+        sent.push(cursor);
+        now = T0 + 1000;
+        return answered;
+      },
+      (a) => a,
+      () => now,
+    );
+    await poll.next(
+      sending(sent, 1),
+      (a) => a,
+      () => now,
+    );
+    expect(sent).toEqual([T0, nextSent]);
+  });
+
   it('a failed poll keeps its cursor and the next one repeats it', async () => {
     const poll = new LivePoll();
     const sent: number[] = [];

@@ -4,11 +4,15 @@ import { WfmData } from '../../models/health/wfm_data';
 /** How one poll ended: its answer, its failure, or skipped because the previous one is still under way. */
 export type PollOutcome<T> = { ok: true; answer: T } | { ok: false; error: unknown } | { skipped: true };
 
+/** A sample stamped further than this ahead of the phone's clock is dropped: its time cannot be right. */
+export const MAX_AHEAD_MS = 5000;
+
 /**
  * The time cursor and single flight of one live poll. Without a cursor the poll sends the current time;
  * an answer's "timestamp" becomes the next cursor, but 0 or none counts as no cursor, so a poll never asks
  * for everything since 1970. A failed poll keeps its cursor. A poll that finds the previous one still
  * under way sends nothing: no sample arrives twice and an old answer never moves the cursor back.
+ * A stamp more than 5 s ahead of the phone's clock is not taken.
  */
 export class LivePoll {
   private _cursor: number | null = null;
@@ -35,8 +39,11 @@ export class LivePoll {
       const next = cursorOf(answer);
       // Answers may come back stamped behind one already taken (a server that repeats itself, clocks
       // that disagree): the cursor only moves forward, or starts again from now when an answer has none.
+      // A stamp further ahead of the phone's clock than a sample may be (a clock jump) is not taken: the
+      // sensor would be asked for samples after a time that has not come, and none would ever arrive.
       if (next === null || next === 0) this._cursor = null;
-      else if (this._cursor === null || next > this._cursor) this._cursor = next;
+      else if ((this._cursor === null || next > this._cursor) && next <= now() + MAX_AHEAD_MS)
+        this._cursor = next;
       return { ok: true, answer };
     } catch (error) {
       return { ok: false, error };
@@ -57,9 +64,6 @@ export function stamped(samples: readonly WfmData[], arrival: number): WfmData[]
   let next = arrival - untimed + 1;
   return samples.map((s) => (s.timestamp === null ? new WfmData(s.value, next++) : s));
 }
-
-/** A sample stamped further than this ahead of the phone's clock is dropped: its time cannot be right. */
-export const MAX_AHEAD_MS = 5000;
 
 /**
  * An answer's samples as they are drawn: each with a time (`stamped`), in time order whatever order the
