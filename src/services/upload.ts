@@ -1,5 +1,5 @@
 import { AppError, ErrorCode } from '../common/error';
-import { getUser, HttpClient } from '../common/http_client';
+import { type CallOptions, getUser, HttpClient } from '../common/http_client';
 import { log, unawaited } from '../common/log';
 import { config } from '../config';
 import { CosConfig } from '../models/common/cos_config';
@@ -75,9 +75,9 @@ export class UploadService {
   ) {}
 
   /** An uploader with fresh credentials, or null when nobody is signed in (then nothing is asked). */
-  static async getUploadInstance(): Promise<UploadService | null> {
+  static async getUploadInstance(options?: CallOptions): Promise<UploadService | null> {
     if (!(await getUser())) return null;
-    const data = await HttpClient.get(`${config.apiBase}/base/third/cos/config`);
+    const data = await HttpClient.get(`${config.apiBase}/base/third/cos/config`, options);
     if (data === null) throw new TypeError('CosConfig: the reply carries no data');
     const c = CosConfig.fromJson(data);
     const credentials = new FetchCredentials(

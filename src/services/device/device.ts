@@ -1,4 +1,4 @@
-import { HttpClient } from '../../common/http_client';
+import { type CallOptions, HttpClient } from '../../common/http_client';
 import { log, maskedJson } from '../../common/log';
 import { PageList } from '../../models/common/page_list';
 import { Device } from '../../models/device/device';
@@ -10,7 +10,7 @@ import { apiUrl, logged, requireData } from '../api';
  */
 export class DeviceService {
   /** The first page of the signed-in user's bound devices (there is no keyword search in the app). */
-  getDevicePage(pageSize: number): Promise<PageList<Device>> {
+  getDevicePage(pageSize: number, options?: CallOptions): Promise<PageList<Device>> {
     return logged(async () => {
       const data = await HttpClient.get(
         apiUrl('/user/device/bound', [
@@ -18,6 +18,7 @@ export class DeviceService {
           ['page_size', pageSize],
           ['keyword', ''],
         ]),
+        options,
       );
       return PageList.fromJson(requireData(data, 'PageList<Device>'), Device.fromJson);
     });

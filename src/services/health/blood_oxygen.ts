@@ -1,3 +1,4 @@
+import type { CallOptions } from '../../common/http_client';
 import type { PageList } from '../../models/common/page_list';
 import { BloodOxygen } from '../../models/health/blood_oxygen';
 import type { RecentData } from '../../models/health/recent_data';
@@ -6,8 +7,8 @@ import { postReading, readRecordPage } from './paged';
 
 /** The blood-oxygen calls of the API. Holds no state: each owner makes its own. */
 export class BloodOxygenService {
-  getLatest(userId: string): Promise<RecentData> {
-    return readLatest('/user/blood_oxygen/recent', userId);
+  getLatest(userId: string, options?: CallOptions): Promise<RecentData> {
+    return readLatest('/user/blood_oxygen/recent', userId, options);
   }
 
   getBloodOxygenPage(page: number, pageSize: number, userId: string): Promise<PageList<BloodOxygen>> {

@@ -1,3 +1,4 @@
+import type { CallOptions } from '../../common/http_client';
 import type { PageList } from '../../models/common/page_list';
 import { BloodPressure } from '../../models/health/blood_pressure';
 import type { RecentData } from '../../models/health/recent_data';
@@ -7,8 +8,8 @@ import { postReading, readRecordPage } from './paged';
 /** The blood-pressure calls of the API. Holds no state: each owner makes its own. */
 export class BloodPressureService {
   /** "value" is the systolic pressure, "value2" the diastolic one. */
-  getLatest(userId: string): Promise<RecentData> {
-    return readLatest('/user/blood_pressure/recent', userId);
+  getLatest(userId: string, options?: CallOptions): Promise<RecentData> {
+    return readLatest('/user/blood_pressure/recent', userId, options);
   }
 
   getBloodPressurePage(page: number, pageSize: number, userId: string): Promise<PageList<BloodPressure>> {

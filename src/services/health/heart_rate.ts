@@ -1,3 +1,4 @@
+import type { CallOptions } from '../../common/http_client';
 import type { HeartRate } from '../../models/health/heart_rate';
 import { HeartRateReport } from '../../models/health/heart_rate_report';
 import type { RecentData } from '../../models/health/recent_data';
@@ -6,8 +7,8 @@ import { readLatest } from './latest';
 
 /** The heart-rate calls of the API. Holds no state: each owner makes its own. */
 export class HeartRateService {
-  getLatest(userId: string): Promise<RecentData> {
-    return readLatest('/user/heart_rate/recent', userId);
+  getLatest(userId: string, options?: CallOptions): Promise<RecentData> {
+    return readLatest('/user/heart_rate/recent', userId, options);
   }
 
   // History: one report of the rate over a window, cut into buckets of the type's size.

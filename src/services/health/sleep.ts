@@ -1,4 +1,4 @@
-import { HttpClient } from '../../common/http_client';
+import { type CallOptions, HttpClient } from '../../common/http_client';
 import type { OnBed } from '../../models/health/onbed';
 import { RecentData } from '../../models/health/recent_data';
 import type { SleepActive } from '../../models/health/sleep_activity';
@@ -11,9 +11,9 @@ export class SleepService {
    * The latest sleep period as a reading: its minutes of sleep and its start. A user without any report
    * gets the reading 0 with the time "-" and no value; that is no failure.
    */
-  getLatest(userId: string): Promise<RecentData> {
+  getLatest(userId: string, options?: CallOptions): Promise<RecentData> {
     return logged(async () => {
-      const data = await HttpClient.get(apiUrl('/user/sleep/report/recent', [['user_id', userId]]));
+      const data = await HttpClient.get(apiUrl('/user/sleep/report/recent', [['user_id', userId]]), options);
       if (data === null) return new RecentData(0, 0, '-', false);
       const report = SleepReport.fromJson(data);
       return new RecentData(report.durationMin, 0, report.startTime, true);

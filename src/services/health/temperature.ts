@@ -1,3 +1,4 @@
+import type { CallOptions } from '../../common/http_client';
 import { RealNumber } from '../../common/json_text';
 import type { PageList } from '../../models/common/page_list';
 import type { RecentData } from '../../models/health/recent_data';
@@ -7,8 +8,8 @@ import { postReading, readRecordPage } from './paged';
 
 /** The body-temperature calls of the API. Holds no state: each owner makes its own. */
 export class TemperatureService {
-  getLatest(userId: string): Promise<RecentData> {
-    return readLatest('/user/temperature/recent', userId);
+  getLatest(userId: string, options?: CallOptions): Promise<RecentData> {
+    return readLatest('/user/temperature/recent', userId, options);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { HttpClient, q } from '../../common/http_client';
+import { type CallOptions, HttpClient, q } from '../../common/http_client';
 import { textForm, Utils } from '../../common/utils';
 import { PageList } from '../../models/common/page_list';
 import { SOSData } from '../../models/health/sos_data';
@@ -18,7 +18,7 @@ export const ALARM_PAGE_SIZE = 10;
 /** The safety-alarm calls of the API (falls and SOS). Holds no state: each owner makes its own. */
 export class SecureService {
   /** Today's fall and SOS counts of the user, today being the phone's local date at the call. */
-  getAlarmCount(userId: string): Promise<AlarmStatistics> {
+  getAlarmCount(userId: string, options?: CallOptions): Promise<AlarmStatistics> {
     return logged(async () => {
       const today = new Date();
       const day = Utils.formatTime(today, 'yyyy-MM-dd');
@@ -27,7 +27,7 @@ export class SecureService {
         ['start_time', `${day} 00:00:00`],
         ['end_time', `${day} 23:59:59`],
       ]);
-      return AlarmStatistics.fromJson(requireData(await HttpClient.get(url), 'AlarmStatistics'));
+      return AlarmStatistics.fromJson(requireData(await HttpClient.get(url, options), 'AlarmStatistics'));
     });
   }
 
