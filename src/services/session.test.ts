@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_RELATIVE_PHONE, SEED_USER_PASSWORD, SEED_USER_PHONE } from '../../stand_in/state';
 import { AppError } from '../common/error';
 import { USER_KEY } from '../common/http_client';
-import { isScopeClosed } from '../common/scope';
+import { isScopeClosed, Scope, ScopeClosed } from '../common/scope';
 import { HealthData } from '../models/health/health_data';
 import { MemoryObjectStorage, type ObjectUploadRequest, objectStorage } from '../platform/object_storage';
 import { secureStore } from '../platform/preferences';
@@ -10,6 +10,7 @@ import { withStandIn } from '../test/stand_in_fixture';
 import { HealthViewModel } from '../view_models/health/health';
 import { UserViewModel } from '../view_models/user/user';
 import { AuthService } from './auth';
+import { DeviceService } from './device/device';
 
 const fixture = withStandIn();
 const auth = new AuthService();
@@ -155,5 +156,26 @@ describe('work for one signed-in user never lands on the next', () => {
     expect(
       after.filter((r) => r.headers.authorization === `Bearer ${tokenA}` || r.query.user_id === A.id),
     ).toEqual(ending === 'account removal' ? after.filter((r) => r.path === '/user/base/account') : []);
+  });
+});
+
+describe('a closed scope ends its requests', () => {
+  it('aborts a request under way: ScopeClosed, never an AppError or a logged failure', async () => {
+    const state = fixture.standIn.state;
+    state.faults.push({ path: '/user/device/bound', stall: 'before-headers', times: 1 });
+    const page = new Scope();
+    const call = new DeviceService().getDevicePage(20, page);
+    await vi.waitFor(() => expect(state.requests.some((r) => r.path === '/user/device/bound')).toBe(true));
+    const linesBefore = fixture.lines.length;
+    page.close();
+    await expect(call).rejects.toBeInstanceOf(ScopeClosed);
+    expect(fixture.lines.slice(linesBefore)).toEqual([]);
+  });
+
+  it('sends nothing for a scope already closed', async () => {
+    const page = new Scope();
+    page.close();
+    await expect(new DeviceService().getDevicePage(20, page)).rejects.toBeInstanceOf(ScopeClosed);
+    expect(fixture.standIn.state.requests.filter((r) => r.path === '/user/device/bound')).toEqual([]);
   });
 });
