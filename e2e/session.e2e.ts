@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { control, signedIn } from './support';
+import { expect, type Page, test } from '@playwright/test';
+import { control, signedIn, smsCode } from './support';
 
 // Two family members on one phone: what one of them started is never shown or stored as the other's.
 
@@ -11,18 +11,6 @@ const SLOW_SAVE_MS = 4000;
 function shot(page: Page, name: string) {
   const folder = process.env.E2E_SHOTS;
   return page.screenshot({ path: folder ? `${folder}/${name}.png` : test.info().outputPath(`${name}.png`) });
-}
-
-async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      const reply = await request.get(`/__control/sms-code?mobile=${mobile}`);
-      code = ((await reply.json()) as { code: string | null }).code;
-      return code;
-    })
-    .not.toBeNull();
-  return code!;
 }
 
 /** 李建国's "我的" tab and "个人资料": his own name, birthday and no picture, nothing of his mother's. */
