@@ -1,8 +1,9 @@
 import { AppError, ErrorCode } from '../common/error';
 import { noteFirstScreen } from '../common/first_screen_hint';
-import { getUser, HttpClient, USER_KEY } from '../common/http_client';
+import { type CallOptions, getUser, HttpClient, USER_KEY } from '../common/http_client';
 import { log, registerSecret } from '../common/log';
 import type { JsonMap } from '../common/record';
+import { isScopeClosed } from '../common/scope';
 import { config } from '../config';
 import { User } from '../models/auth/user';
 import { secureStore } from '../platform/preferences';
@@ -17,7 +18,7 @@ function isNoSignup(error: unknown): boolean {
  * token the service hands out, which never reaches the log.
  */
 function logUnlessNoSignup(error: unknown): void {
-  if (!isNoSignup(error)) log(String(error));
+  if (!isNoSignup(error) && !isScopeClosed(error)) log(String(error));
 }
 
 /** The failure of a call whose user has signed out (or been replaced) before it could be finished. */
@@ -35,19 +36,23 @@ export class AuthService {
     return `${config.apiBase}${path}`;
   }
 
-  loginByCode(mobile: string, code: string): Promise<User> {
+  loginByCode(mobile: string, code: string, options?: CallOptions): Promise<User> {
     registerSecret(code);
-    return this.signIn('/user/base/auth/sms/login', { mobile, code, site_id: config.siteId });
+    return this.signIn('/user/base/auth/sms/login', { mobile, code, site_id: config.siteId }, options);
   }
 
-  async loginByPassword(userName: string, password: string): Promise<User> {
+  async loginByPassword(userName: string, password: string, options?: CallOptions): Promise<User> {
     registerSecret(password);
     try {
-      return await this.signIn('/user/base/auth/password/login', {
-        user_name: userName,
-        password,
-        site_id: config.siteId,
-      });
+      return await this.signIn(
+        '/user/base/auth/password/login',
+        {
+          user_name: userName,
+          password,
+          site_id: config.siteId,
+        },
+        options,
+      );
     } catch (e) {
       // Only the code sign-in goes on to sign-up; here the token the service put into the message has no
       // use, so it is dropped for the member's own message, which is safe to show and to log.
@@ -58,35 +63,50 @@ export class AuthService {
     }
   }
 
-  async sendCode(mobile: string): Promise<void> {
+  async sendCode(mobile: string, options?: CallOptions): Promise<void> {
     try {
-      await HttpClient.postWithoutToken(this.url('/user/base/verify/sms/send_code'), {
-        mobile,
-        purpose: 'login',
-        site_id: config.siteId,
-      });
+      await HttpClient.postWithoutToken(
+        this.url('/user/base/verify/sms/send_code'),
+        {
+          mobile,
+          purpose: 'login',
+          site_id: config.siteId,
+        },
+        options,
+      );
     } catch (e) {
       logUnlessNoSignup(e);
       throw e;
     }
   }
 
-  signup(nickname: string, phoneToken: string, birthday: string, gender: string, password: string) {
+  signup(
+    nickname: string,
+    phoneToken: string,
+    birthday: string,
+    gender: string,
+    password: string,
+    options?: CallOptions,
+  ) {
     registerSecret(password, phoneToken);
-    return this.signIn('/user/base/auth/register', {
-      display_name: nickname,
-      password,
-      phone_token: phoneToken,
-      birthday,
-      gender,
-      site_id: config.siteId,
-    });
+    return this.signIn(
+      '/user/base/auth/register',
+      {
+        display_name: nickname,
+        password,
+        phone_token: phoneToken,
+        birthday,
+        gender,
+        site_id: config.siteId,
+      },
+      options,
+    );
   }
 
   /** Sends one of the calls made before sign-in and stores the user it answers with. */
-  private async signIn(path: string, body: JsonMap): Promise<User> {
+  private async signIn(path: string, body: JsonMap, options?: CallOptions): Promise<User> {
     try {
-      const data = await HttpClient.postWithoutToken(this.url(path), body);
+      const data = await HttpClient.postWithoutToken(this.url(path), body, options);
       if (data === null) throw new TypeError('User: the reply carries no data');
       const user = User.fromJson(data);
       await this.saveUser(user);

@@ -1,3 +1,4 @@
+import type { CallOptions } from '../common/http_client';
 import { Scope } from '../common/scope';
 import type { User } from '../models/auth/user';
 
@@ -27,7 +28,7 @@ export class Session {
   }
 
   /** The options of a call made for this user by a page or model of lifetime `scope`: either ends it. */
-  callOptions(scope: Scope): { signal: AbortSignal } {
+  callOptions(scope: Scope): CallOptions {
     return { signal: AbortSignal.any([this.signal, scope.signal]) };
   }
 
@@ -57,6 +58,14 @@ let current = new Session(null);
 /** The session that work started now belongs to. */
 export function currentSession(): Session {
   return current;
+}
+
+/**
+ * The options of a call that a page or model of lifetime `scope` makes now for the signed-in user: it is
+ * aborted when the page closes or the user's session ends, whichever comes first.
+ */
+export function userCall(scope: Scope): CallOptions {
+  return current.callOptions(scope);
 }
 
 /** The current session ends and another one, of `userId` (null: nobody), takes its place. */

@@ -25,26 +25,26 @@ export class DeviceService {
   }
 
   /** The device that carries this serial, as the service knows it. */
-  getDevice(deviceSerial: string): Promise<Device> {
+  getDevice(deviceSerial: string, options?: CallOptions): Promise<Device> {
     return logged(async () => {
-      const data = await HttpClient.get(apiUrl('/user/device', [['device_serial', deviceSerial]]));
+      const data = await HttpClient.get(apiUrl('/user/device', [['device_serial', deviceSerial]]), options);
       return Device.fromJson(requireData(data, 'Device'));
     });
   }
 
   /** Binds the device to the signed-in user. */
-  bind(deviceSerial: string, productKey: string): Promise<void> {
+  bind(deviceSerial: string, productKey: string, options?: CallOptions): Promise<void> {
     return logged(async () => {
       const body = { device_serial: deviceSerial, product_key: productKey };
       log(maskedJson(body));
-      await HttpClient.post(apiUrl('/user/device/binding'), body);
+      await HttpClient.post(apiUrl('/user/device/binding'), body, options);
     });
   }
 
   /** Releases the device from the signed-in user. */
-  unbind(deviceSerial: string): Promise<void> {
+  unbind(deviceSerial: string, options?: CallOptions): Promise<void> {
     return logged(async () => {
-      await HttpClient.delete(apiUrl('/user/device/unbinding'), { device_serial: deviceSerial });
+      await HttpClient.delete(apiUrl('/user/device/unbinding'), { device_serial: deviceSerial }, options);
     });
   }
 }

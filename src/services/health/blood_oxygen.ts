@@ -11,8 +11,13 @@ export class BloodOxygenService {
     return readLatest('/user/blood_oxygen/recent', userId, options);
   }
 
-  getBloodOxygenPage(page: number, pageSize: number, userId: string): Promise<PageList<BloodOxygen>> {
-    return readRecordPage('/user/blood_oxygen/page', page, pageSize, userId, BloodOxygen.fromJson);
+  getBloodOxygenPage(
+    page: number,
+    pageSize: number,
+    userId: string,
+    options?: CallOptions,
+  ): Promise<PageList<BloodOxygen>> {
+    return readRecordPage('/user/blood_oxygen/page', page, pageSize, userId, BloodOxygen.fromJson, options);
   }
 
   /** Uploads one reading of the oximeter; `detectTime` is "yyyy-MM-dd HH:mm:ss" in the phone's local time. */
@@ -24,17 +29,22 @@ export class BloodOxygenService {
     breathRate: number,
     pi: number,
     detectTime: string,
+    options?: CallOptions,
   ): Promise<void> {
-    return postReading('/user/blood_oxygen', {
-      user_id: userId,
-      device_id: deviceId,
-      spo2,
-      pulse_rate: pulseRate,
-      breath_rate: breathRate,
-      pi,
-      raw_data: '',
-      source: 'device',
-      detect_time: detectTime,
-    });
+    return postReading(
+      '/user/blood_oxygen',
+      {
+        user_id: userId,
+        device_id: deviceId,
+        spo2,
+        pulse_rate: pulseRate,
+        breath_rate: breathRate,
+        pi,
+        raw_data: '',
+        source: 'device',
+        detect_time: detectTime,
+      },
+      options,
+    );
   }
 }

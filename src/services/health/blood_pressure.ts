@@ -12,8 +12,20 @@ export class BloodPressureService {
     return readLatest('/user/blood_pressure/recent', userId, options);
   }
 
-  getBloodPressurePage(page: number, pageSize: number, userId: string): Promise<PageList<BloodPressure>> {
-    return readRecordPage('/user/blood_pressure/page', page, pageSize, userId, BloodPressure.fromJson);
+  getBloodPressurePage(
+    page: number,
+    pageSize: number,
+    userId: string,
+    options?: CallOptions,
+  ): Promise<PageList<BloodPressure>> {
+    return readRecordPage(
+      '/user/blood_pressure/page',
+      page,
+      pageSize,
+      userId,
+      BloodPressure.fromJson,
+      options,
+    );
   }
 
   /**
@@ -27,16 +39,21 @@ export class BloodPressureService {
     diastolic: number,
     pulseRate: number,
     detectTime: string,
+    options?: CallOptions,
   ): Promise<void> {
-    return postReading('/user/blood_pressure', {
-      user_id: userId,
-      device_id: deviceId,
-      systolic,
-      diastolic,
-      avg: pulseRate,
-      pulse_rate: pulseRate,
-      source: 'device',
-      detect_time: detectTime,
-    });
+    return postReading(
+      '/user/blood_pressure',
+      {
+        user_id: userId,
+        device_id: deviceId,
+        systolic,
+        diastolic,
+        avg: pulseRate,
+        pulse_rate: pulseRate,
+        source: 'device',
+        detect_time: detectTime,
+      },
+      options,
+    );
   }
 }

@@ -12,7 +12,13 @@ export class BreathRateService {
   }
 
   // History: one report of the rate over a window, cut into buckets of the type's size.
-  getReport(userId: string, start: string, end: string, type: ReportType): Promise<BreathReport> {
+  getReport(
+    userId: string,
+    start: string,
+    end: string,
+    type: ReportType,
+    options?: CallOptions,
+  ): Promise<BreathReport> {
     return readReport(
       '/user/breath_rate/report',
       BreathReport.fromJson,
@@ -21,12 +27,13 @@ export class BreathRateService {
       start,
       end,
       type,
+      options,
     );
   }
 
   // Live monitoring.
   /** The samples since `timestamp` (milliseconds) of one bed sensor, with its breath rate and state. */
-  getRealtime(timestamp: number, deviceId: string): Promise<BreathRate> {
-    return import('./live').then((live) => live.breathRealtime(timestamp, deviceId));
+  getRealtime(timestamp: number, deviceId: string, options?: CallOptions): Promise<BreathRate> {
+    return import('./live').then((live) => live.breathRealtime(timestamp, deviceId, options));
   }
 }

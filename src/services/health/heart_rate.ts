@@ -12,7 +12,13 @@ export class HeartRateService {
   }
 
   // History: one report of the rate over a window, cut into buckets of the type's size.
-  getHistoryReport(userId: string, start: string, end: string, type: ReportType): Promise<HeartRateReport> {
+  getHistoryReport(
+    userId: string,
+    start: string,
+    end: string,
+    type: ReportType,
+    options?: CallOptions,
+  ): Promise<HeartRateReport> {
     return readReport(
       '/user/heart_rate/report',
       HeartRateReport.fromJson,
@@ -21,12 +27,13 @@ export class HeartRateService {
       start,
       end,
       type,
+      options,
     );
   }
 
   // Live monitoring.
   /** The samples since `timestamp` (milliseconds) of one bed sensor, with its heart rate and state. */
-  getRealtime(timestamp: number, deviceId: string): Promise<HeartRate> {
-    return import('./live').then((live) => live.heartRealtime(timestamp, deviceId));
+  getRealtime(timestamp: number, deviceId: string, options?: CallOptions): Promise<HeartRate> {
+    return import('./live').then((live) => live.heartRealtime(timestamp, deviceId, options));
   }
 }

@@ -21,13 +21,13 @@ export class SleepService {
   }
 
   /** Every report of one day ("yyyy-MM-dd"), in the server's order; one unreadable report fails them all. */
-  getSleepReportWithDaily(userId: string, date: string): Promise<SleepReport[]> {
+  getSleepReportWithDaily(userId: string, date: string, options?: CallOptions): Promise<SleepReport[]> {
     return logged(async () => {
       const url = apiUrl('/user/sleep/report/daily', [
         ['user_id', userId],
         ['date', date],
       ]);
-      const list = requireData(await HttpClient.get(url), 'SleepReport list').list;
+      const list = requireData(await HttpClient.get(url, options), 'SleepReport list').list;
       if (list === undefined || list === null) return [];
       if (!Array.isArray(list)) throw new TypeError('SleepReport list: "list": expected an array');
       return list.map(SleepReport.fromJson);
@@ -36,12 +36,12 @@ export class SleepService {
 
   // Live monitoring.
   /** Whether the person is in bed, with the movement levels since `timestamp`; the one key is "deviceId". */
-  getOnBed(timestamp: number, deviceId: string): Promise<OnBed> {
-    return import('./live').then((live) => live.onBed(timestamp, deviceId));
+  getOnBed(timestamp: number, deviceId: string, options?: CallOptions): Promise<OnBed> {
+    return import('./live').then((live) => live.onBed(timestamp, deviceId, options));
   }
 
   /** The body-movement levels since `timestamp` and where the target is. */
-  getRealtimeActivity(timestamp: number, deviceId: string): Promise<SleepActive> {
-    return import('./live').then((live) => live.realtimeActivity(timestamp, deviceId));
+  getRealtimeActivity(timestamp: number, deviceId: string, options?: CallOptions): Promise<SleepActive> {
+    return import('./live').then((live) => live.realtimeActivity(timestamp, deviceId, options));
   }
 }

@@ -9,7 +9,7 @@ import { BreathRateService } from '../../services/health/breath_rate';
 import { HeartRateService } from '../../services/health/heart_rate';
 import { SleepService } from '../../services/health/sleep';
 import { TemperatureService } from '../../services/health/temperature';
-import { currentSession } from '../../services/session';
+import { currentSession, userCall } from '../../services/session';
 import { SecureService } from '../../services/user/secure';
 import { minuteToHourTime, toFixed } from './health_texts';
 
@@ -195,7 +195,7 @@ export class HealthViewModel extends HealthTilesModel {
     if (userId === '') return false;
     const load = ++this.countLoad;
     try {
-      const counts = await this.secureService.getAlarmCount(userId, currentSession().callOptions(this.scope));
+      const counts = await this.secureService.getAlarmCount(userId, userCall(this.scope));
       if (load !== this.countLoad) return true;
       this.fallCount = counts.fallCount;
       this.sosCount = counts.sosCount;

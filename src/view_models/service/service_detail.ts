@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import type { ServiceDetail } from '../../models/service/service_detail';
 import { ServiceService } from '../../services/service/service';
+import { userCall } from '../../services/session';
 
 /** One service's record for a page that shows it: absent until a load succeeds. */
 export class ServiceDetailViewModel extends ChangeNotifier {
@@ -19,7 +20,7 @@ export class ServiceDetailViewModel extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      this.serviceDetail = await this.service.getDetail(id);
+      this.serviceDetail = await this.service.getDetail(id, userCall(this.scope));
       this.notifyListeners();
       return true;
     } catch {
