@@ -104,12 +104,14 @@ export class UploadService {
 
   /**
    * Hands the file to the storage client and returns; later exactly one of the callbacks is called: the
-   * success callback with the picture's address ("cdn" followed by the object key), or the failure callback.
+   * success callback with the picture's address ("cdn" followed by the object key), or the failure callback
+   * (with the signal's reason when `options`' signal ended the upload).
    */
   async uploadFile(
     filePath: string,
     onSuccess: (url: string) => void,
     onFailure: (error: unknown) => void,
+    options?: CallOptions,
   ): Promise<void> {
     let objectKey: string;
     try {
@@ -128,6 +130,7 @@ export class UploadService {
       onUploadId: (id) => {
         this.uploadId = id;
       },
+      signal: options?.signal,
     });
     unawaited(
       upload.then(

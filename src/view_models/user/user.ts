@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { AppError, ErrorCode } from '../../common/error';
 import { log, unawaited } from '../../common/log';
-import { ScopeClosed } from '../../common/scope';
+import { isScopeClosed, type Scope, ScopeClosed } from '../../common/scope';
 import { HealthData } from '../../models/health/health_data';
 import { preferences } from '../../platform/preferences';
 import type { NavigatorState } from '../../routers/navigator';
@@ -141,12 +141,13 @@ export class UserViewModel extends ChangeNotifier {
   /**
    * Starts uploading a picture and returns before the upload ends; its address becomes `newAvatar`. A
    * failure to fetch the storage configuration fails this call itself; an upload already running makes it
-   * do nothing.
+   * do nothing. The upload ends with the session and, when given, with the page that started it.
    */
-  async uploadAvatar(filePath: string): Promise<void> {
+  async uploadAvatar(filePath: string, page?: Scope): Promise<void> {
     if (this.isUploading) return;
     const session = currentSession();
     this.heldFor(session);
+    const options = page ? session.callOptions(page) : session;
     this.isUploading = true;
     this.notifyListeners();
     let uploader: UploadService | null;
@@ -155,7 +156,7 @@ export class UserViewModel extends ChangeNotifier {
     let upload: typeof import('../../services/upload');
     try {
       upload = await session.step(import('../../services/upload'));
-      uploader = await session.step(upload.UploadService.getUploadInstance(session));
+      uploader = await session.step(upload.UploadService.getUploadInstance(options));
     } catch (e) {
       // An upload whose session ended stops here; `ScopeClosed` tells its page that nothing failed.
       if (session.ended) throw new ScopeClosed();
@@ -181,11 +182,14 @@ export class UserViewModel extends ChangeNotifier {
       (error) => {
         if (!this.heldFor(session)) return;
         this.isUploading = false;
+        // Its page has closed: nothing failed that anybody could be told.
+        if (isScopeClosed(error)) return this.notifyListeners();
         // A picture of a type the service does not take: the user can pick another, so say which.
         this.errorMessage =
           error instanceof upload.UnsupportedPictureError ? error.message : UPLOAD_AVATAR_FAILED;
         this.notifyListeners();
       },
+      options,
     );
   }
 
