@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../common/change_notifier';
+import { isScopeClosed } from '../../common/scope';
 import type { ServiceDetail } from '../../models/service/service_detail';
 import { ServiceService } from '../../services/service/service';
 import { userCall } from '../../services/session';
@@ -23,7 +24,9 @@ export class ServiceDetailViewModel extends ChangeNotifier {
       this.serviceDetail = await this.service.getDetail(id, userCall(this.scope));
       this.notifyListeners();
       return true;
-    } catch {
+    } catch (e) {
+      // The page has closed: its load ended with it, nothing failed.
+      if (isScopeClosed(e)) return false;
       // The service has logged the failure; the page shows it.
       this.failed = this.serviceDetail === null;
       this.notifyListeners();
