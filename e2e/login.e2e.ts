@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { smsCode } from './support';
 
 // A new user's way into the app: the agreement on first start, sign-in by SMS code or password, sign-up
 // of a number without an account, and a sign-in that survives a reload. The stand-in serves the app and
@@ -16,18 +17,6 @@ async function expectHome(page: Page) {
   const bar = page.getByRole('tablist');
   for (const label of ['健康', '消息', '我的'])
     await expect(bar.getByRole('tab', { name: label })).toBeVisible();
-}
-
-async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      const reply = await request.get(`/__control/sms-code?mobile=${mobile}`);
-      code = ((await reply.json()) as { code: string | null }).code;
-      return code;
-    })
-    .not.toBeNull();
-  return code!;
 }
 
 async function agreeOnFirstStart(page: Page) {

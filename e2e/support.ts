@@ -1,9 +1,22 @@
-import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
+import { type APIRequestContext, type CDPSession, expect, type Page } from '@playwright/test';
 
 /** The stand-in's control interface, on the same origin as the app. */
 export async function control(request: APIRequestContext, name: string, body?: unknown): Promise<unknown> {
   const response = await request.post(`/__control/${name}`, { data: body ?? {} });
   return response.json();
+}
+
+/** The SMS code the stand-in "sent" to `mobile`, once it has sent one. */
+export async function smsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const reply = await request.get(`/__control/sms-code?mobile=${mobile}`);
+      code = ((await reply.json()) as { code: string | null }).code;
+      return code;
+    })
+    .not.toBeNull();
+  return code!;
 }
 
 /**

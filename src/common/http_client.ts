@@ -60,41 +60,58 @@ function loggedBody(text: string): string {
 class Timeout extends Error {}
 
 /**
+ * What a caller may hand a call: the signal of its page's or session's scope. Once it aborts the request
+ * is ended and the call fails with the signal's reason (`ScopeClosed` from a scope), never an `AppError`.
+ */
+export interface CallOptions {
+  signal?: AbortSignal;
+}
+
+/**
  * The one JSON client of the app: bearer token from the stored user, the envelope unwrapped, and every
  * failure turned into an `AppError`. The only code of the app that calls `fetch`.
  */
 export class HttpClient {
-  static get(url: string): Promise<JsonMap | null> {
-    return HttpClient.call('get', url);
+  static get(url: string, options?: CallOptions): Promise<JsonMap | null> {
+    return HttpClient.call('get', url, undefined, options);
   }
 
-  static post(url: string, body: JsonMap): Promise<JsonMap | null> {
-    return HttpClient.call('post', url, body);
+  static post(url: string, body: JsonMap, options?: CallOptions): Promise<JsonMap | null> {
+    return HttpClient.call('post', url, body, options);
   }
 
-  static put(url: string, body: JsonMap): Promise<JsonMap | null> {
-    return HttpClient.call('put', url, body);
+  static put(url: string, body: JsonMap, options?: CallOptions): Promise<JsonMap | null> {
+    return HttpClient.call('put', url, body, options);
   }
 
-  static delete(url: string, body: JsonMap): Promise<JsonMap | null> {
-    return HttpClient.call('delete', url, body);
+  static delete(url: string, body: JsonMap, options?: CallOptions): Promise<JsonMap | null> {
+    return HttpClient.call('delete', url, body, options);
   }
 
   /** Only for the four calls made before anybody is signed in. */
-  static postWithoutToken(url: string, body: JsonMap): Promise<JsonMap | null> {
-    return HttpClient.call('postWithoutToken', url, body);
+  static postWithoutToken(url: string, body: JsonMap, options?: CallOptions): Promise<JsonMap | null> {
+    return HttpClient.call('postWithoutToken', url, body, options);
   }
 
-  private static async call(verb: Verb, url: string, body?: JsonMap): Promise<JsonMap | null> {
+  private static async call(
+    verb: Verb,
+    url: string,
+    body: JsonMap | undefined,
+    { signal }: CallOptions = {},
+  ): Promise<JsonMap | null> {
     try {
+      signal?.throwIfAborted();
       let token: string | null = null;
       if (verb !== 'postWithoutToken') {
         const user = await getUser();
         if (!user) throw new AppError(ErrorCode.NotLogin, 'Not login.');
         token = user.token;
       }
-      return await HttpClient.exchange(verb, url, body, token);
+      signal?.throwIfAborted();
+      return await HttpClient.exchange(verb, url, body, token, signal);
     } catch (e) {
+      // Ended by its page or session, not failed: the caller's closed scope says so, and nobody is told.
+      if (signal?.aborted) throw signal.reason;
       if (e instanceof AppError) throw e;
       if (e instanceof Timeout) throw new AppError(ErrorCode.unknownError, '请求超时');
       // The failure's own text may quote the address, user-info and all (fetch refuses one that has it),
@@ -103,7 +120,13 @@ export class HttpClient {
     }
   }
 
-  private static async exchange(verb: Verb, url: string, body: JsonMap | undefined, token: string | null) {
+  private static async exchange(
+    verb: Verb,
+    url: string,
+    body: JsonMap | undefined,
+    token: string | null,
+    signal: AbortSignal | undefined,
+  ) {
     if (verb === 'get') log(`【GET】${url}`);
     if (verb === 'post') {
       log(`【POST】${url}`);
@@ -118,6 +141,8 @@ export class HttpClient {
     if (verb !== 'postWithoutToken') headers.Authorization = `Bearer ${token ?? ''}`;
     const method = verb === 'postWithoutToken' ? 'POST' : verb.toUpperCase();
     const controller = new AbortController();
+    const stop = () => controller.abort();
+    signal?.addEventListener('abort', stop, { once: true });
     const init: RequestInit = { method, headers, signal: controller.signal };
     if (body !== undefined) init.body = new TextEncoder().encode(jsonText(body));
 
@@ -160,6 +185,7 @@ export class HttpClient {
       throw e;
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', stop);
       // Whatever of the reply is still unread (a failed status's body) is not waited for.
       controller.abort();
     }

@@ -22,6 +22,8 @@ export interface ObjectUploadRequest {
   credentials: () => Promise<TemporaryCredentials>;
   /** Told the id of the upload once the client has one. */
   onUploadId?: (id: string) => void;
+  /** Ends the upload: the client's task is cancelled and the upload rejects with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 /** Cloud object storage: puts one local file into a bucket. Resolves when stored, rejects with the client's error. */
@@ -73,8 +75,18 @@ export class CosObjectStorage implements ObjectStorage {
       SliceSize: SLICE_SIZE,
       ChunkSize: CHUNK_SIZE,
     });
+    const { signal } = request;
+    signal?.throwIfAborted();
     const body = await this.readFile(request.filePath);
+    signal?.throwIfAborted();
+    let taskId: string | null = null;
     await new Promise<void>((resolve, reject) => {
+      // A cancelled task calls back no more: the upload ends here, with the signal's reason.
+      const stop = () => {
+        if (taskId !== null) cos.cancelTask(taskId);
+        reject(signal?.reason);
+      };
+      signal?.addEventListener('abort', stop, { once: true });
       cos.uploadFile(
         {
           Bucket: request.bucket,
@@ -82,9 +94,16 @@ export class CosObjectStorage implements ObjectStorage {
           Key: request.key,
           Body: body,
           SliceSize: SLICE_SIZE,
-          onTaskReady: (taskId) => request.onUploadId?.(taskId),
+          onTaskReady: (id) => {
+            taskId = id;
+            request.onUploadId?.(id);
+          },
         },
-        (error) => (error ? reject(error) : resolve()),
+        (error) => {
+          signal?.removeEventListener('abort', stop);
+          if (error) reject(error);
+          else resolve();
+        },
       );
     });
   }
@@ -101,6 +120,7 @@ export class MemoryObjectStorage implements ObjectStorage {
   async upload(request: ObjectUploadRequest): Promise<void> {
     this.requests.push(request);
     await request.credentials();
+    request.signal?.throwIfAborted();
     if (this.failNext !== null) {
       const error = this.failNext;
       this.failNext = null;

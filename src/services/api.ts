@@ -1,6 +1,7 @@
 import { q } from '../common/http_client';
 import { log } from '../common/log';
 import type { JsonMap } from '../common/record';
+import { isScopeClosed } from '../common/scope';
 import { config } from '../config';
 
 export type QueryValue = string | number;
@@ -31,7 +32,8 @@ export async function logged<T>(
   try {
     return await call();
   } catch (e) {
-    log(wording(e));
+    // A call that its page or session ended has not failed: nothing to log.
+    if (!isScopeClosed(e)) log(wording(e));
     throw e;
   }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../../stand_in/server';
 import { SEED_USER_PASSWORD, SEED_USER_PHONE } from '../../stand_in/state';
 import { ErrorCode } from '../common/error';
@@ -7,7 +7,8 @@ import { HttpClient, USER_KEY } from '../common/http_client';
 import { config } from '../config';
 import { preferences, secureStore } from '../platform/preferences';
 import { appErrorOf, withStandIn } from '../test/stand_in_fixture';
-import { AuthService, addSignOutListener } from './auth';
+import { AuthService } from './auth';
+import { currentSession } from './session';
 
 const fixture = withStandIn();
 let standIn: StandIn;
@@ -187,14 +188,13 @@ describe('AuthService account calls', () => {
     expect(localStorage.getItem(FIRST_SCREEN_HINT_KEY)).toBe('login');
   });
 
-  it('logs out without a stored record too, and tells the sign-out listeners each time', async () => {
-    const listener = vi.fn();
-    const stop = addSignOutListener(listener);
+  it('logs out without a stored record too, and ends the session each time', async () => {
+    const first = currentSession();
     await auth.logout();
+    const second = currentSession();
     await auth.logout();
-    stop();
-    await auth.logout();
-    expect(listener).toHaveBeenCalledTimes(2);
+    expect([first.ended, second.ended, currentSession().ended]).toEqual([true, true, false]);
+    expect(currentSession().userId).toBeNull();
     expect(await stored()).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { COS_BUCKET } from '../../stand_in/routes/cos';
 import type { StandIn } from '../../stand_in/server';
 import { AppError, ErrorCode } from '../common/error';
 import { USER_KEY } from '../common/http_client';
+import { Scope, ScopeClosed } from '../common/scope';
 import { config } from '../config';
 import { CosObjectStorage, MemoryObjectStorage, objectStorage } from '../platform/object_storage';
 import { secureStore } from '../platform/preferences';
@@ -101,6 +102,26 @@ describe('UploadService against the stand-in storage', () => {
       second.credentials.secretId,
       first.credentials.secretId,
     ]);
+  });
+
+  it('ends an upload under way when its signal aborts: the failure is the reason, nothing is stored', async () => {
+    files.set('/pictures/photo.png', picture(4096));
+    const uploader = (await UploadService.getUploadInstance())!;
+    const key = `${COS_BUCKET}/${uploader.path}/${uploader.key}.png`;
+    fixture.fail({ path: `/cos/${COS_BUCKET}/`, stall: 'before-headers' });
+    const page = new Scope();
+    const result = new Promise<{ url?: string; error?: unknown }>((resolve) => {
+      void uploader.uploadFile(
+        '/pictures/photo.png',
+        (url) => resolve({ url }),
+        (error) => resolve({ error }),
+        page,
+      );
+    });
+    await vi.waitFor(() => expect(standIn.state.requests.some((r) => r.path.startsWith('/cos/'))).toBe(true));
+    page.close();
+    expect((await result).error).toBeInstanceOf(ScopeClosed);
+    expect(await stored(key)).toBeNull();
   });
 
   it('fails before anything is uploaded when the configuration lacks a value', async () => {

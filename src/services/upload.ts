@@ -1,5 +1,5 @@
 import { AppError, ErrorCode } from '../common/error';
-import { getUser, HttpClient } from '../common/http_client';
+import { type CallOptions, getUser, HttpClient } from '../common/http_client';
 import { log, unawaited } from '../common/log';
 import { config } from '../config';
 import { CosConfig } from '../models/common/cos_config';
@@ -75,9 +75,9 @@ export class UploadService {
   ) {}
 
   /** An uploader with fresh credentials, or null when nobody is signed in (then nothing is asked). */
-  static async getUploadInstance(): Promise<UploadService | null> {
+  static async getUploadInstance(options?: CallOptions): Promise<UploadService | null> {
     if (!(await getUser())) return null;
-    const data = await HttpClient.get(`${config.apiBase}/base/third/cos/config`);
+    const data = await HttpClient.get(`${config.apiBase}/base/third/cos/config`, options);
     if (data === null) throw new TypeError('CosConfig: the reply carries no data');
     const c = CosConfig.fromJson(data);
     const credentials = new FetchCredentials(
@@ -104,12 +104,14 @@ export class UploadService {
 
   /**
    * Hands the file to the storage client and returns; later exactly one of the callbacks is called: the
-   * success callback with the picture's address ("cdn" followed by the object key), or the failure callback.
+   * success callback with the picture's address ("cdn" followed by the object key), or the failure callback
+   * (with the signal's reason when `options`' signal ended the upload).
    */
   async uploadFile(
     filePath: string,
     onSuccess: (url: string) => void,
     onFailure: (error: unknown) => void,
+    options?: CallOptions,
   ): Promise<void> {
     let objectKey: string;
     try {
@@ -128,6 +130,7 @@ export class UploadService {
       onUploadId: (id) => {
         this.uploadId = id;
       },
+      signal: options?.signal,
     });
     unawaited(
       upload.then(

@@ -2,6 +2,7 @@ import { AppError } from '../common/error';
 import { PageList } from '../models/common/page_list';
 import { Device } from '../models/device/device';
 import type { DeviceService } from '../services/device/device';
+import { Session } from '../services/session';
 
 /** The bound devices that the API answers the finder with, or its failure; counts the reads. */
 export class FakeDeviceService {
@@ -25,10 +26,14 @@ export class FakeDeviceService {
 /** Records the uploads a measuring page starts; each answers as told. */
 export class UploadRecorder {
   readonly calls: unknown[][] = [];
+  /** The session each call was sent under, apart from its arguments. */
+  readonly sessions: Session[] = [];
   fail: AppError | null = null;
 
   record = async (...args: unknown[]): Promise<void> => {
-    this.calls.push(args);
+    const last = args.at(-1);
+    if (last instanceof Session) this.sessions.push(last);
+    this.calls.push(last instanceof Session ? args.slice(0, -1) : args);
     if (this.fail) throw this.fail;
   };
 }

@@ -1,4 +1,4 @@
-import { HttpClient } from '../../common/http_client';
+import { type CallOptions, HttpClient } from '../../common/http_client';
 import type { JsonMap } from '../../common/record';
 import { AiQianGuaDevice } from '../../models/aiqiangua/aiqiangua_device';
 import { apiUrl, logged, requireData } from '../api';
@@ -9,9 +9,9 @@ import { apiUrl, logged, requireData } from '../api';
  */
 export class AiQianGuaService {
   /** The device with its emergency numbers. */
-  getDeviceDetail(imei: string): Promise<AiQianGuaDevice> {
+  getDeviceDetail(imei: string, options?: CallOptions): Promise<AiQianGuaDevice> {
     return logged(async () => {
-      const data = await HttpClient.get(apiUrl('/device/aiqiangua/device/detail', [['imei', imei]]));
+      const data = await HttpClient.get(apiUrl('/device/aiqiangua/device/detail', [['imei', imei]]), options);
       return AiQianGuaDevice.fromJson(requireData(data, 'AiQianGuaDevice'));
     });
   }
@@ -23,20 +23,27 @@ export class AiQianGuaService {
     name: string,
     seqId: number,
     phone: string,
+    options?: CallOptions,
   ): Promise<JsonMap | null> {
     return logged(() =>
-      HttpClient.post(apiUrl('/device/aiqiangua/sosnumber'), {
-        imei,
-        num_id: seqId,
-        name,
-        number: phone,
-        dial_flag: isDefault ? 1 : 0,
-      }),
+      HttpClient.post(
+        apiUrl('/device/aiqiangua/sosnumber'),
+        {
+          imei,
+          num_id: seqId,
+          name,
+          number: phone,
+          dial_flag: isDefault ? 1 : 0,
+        },
+        options,
+      ),
     );
   }
 
   /** Empties the slot `seqId`. */
-  deleteSosNumber(imei: string, seqId: number): Promise<JsonMap | null> {
-    return logged(() => HttpClient.delete(apiUrl('/device/aiqiangua/sosnumber'), { imei, num_id: seqId }));
+  deleteSosNumber(imei: string, seqId: number, options?: CallOptions): Promise<JsonMap | null> {
+    return logged(() =>
+      HttpClient.delete(apiUrl('/device/aiqiangua/sosnumber'), { imei, num_id: seqId }, options),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { HttpClient } from '../../common/http_client';
+import { type CallOptions, HttpClient } from '../../common/http_client';
 import { apiUrl, logged, requireData } from '../api';
 
 /** Bucket size of a history report: 1 five minutes, 2 one hour, 3 one day, 4 one month. */
@@ -16,6 +16,7 @@ export function readReport<T>(
   start: string,
   end: string,
   type: ReportType,
+  options?: CallOptions,
 ): Promise<T> {
   return logged(async () => {
     const query = [
@@ -24,7 +25,7 @@ export function readReport<T>(
       ['end', end],
       ['type', type],
     ] as const;
-    const data = await HttpClient.get(apiUrl(path, query));
+    const data = await HttpClient.get(apiUrl(path, query), options);
     return read(requireData(data, what));
   });
 }

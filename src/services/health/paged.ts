@@ -1,4 +1,4 @@
-import { HttpClient } from '../../common/http_client';
+import { type CallOptions, HttpClient } from '../../common/http_client';
 import { PageList } from '../../models/common/page_list';
 import { apiUrl, logged, requireData } from '../api';
 
@@ -9,6 +9,7 @@ export function readRecordPage<T>(
   pageSize: number,
   userId: string,
   readElement: (json: unknown) => T,
+  options?: CallOptions,
 ): Promise<PageList<T>> {
   return logged(async () => {
     const url = apiUrl(path, [
@@ -16,13 +17,17 @@ export function readRecordPage<T>(
       ['page', page],
       ['page_size', pageSize],
     ]);
-    return PageList.fromJson(requireData(await HttpClient.get(url), 'PageList'), readElement);
+    return PageList.fromJson(requireData(await HttpClient.get(url, options), 'PageList'), readElement);
   });
 }
 
 /** Posts one reading of a measuring device; the answer's data is not read. */
-export function postReading(path: string, body: Record<string, unknown>): Promise<void> {
+export function postReading(
+  path: string,
+  body: Record<string, unknown>,
+  options?: CallOptions,
+): Promise<void> {
   return logged(async () => {
-    await HttpClient.post(apiUrl(path), body);
+    await HttpClient.post(apiUrl(path), body, options);
   });
 }

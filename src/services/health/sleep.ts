@@ -1,4 +1,4 @@
-import { HttpClient } from '../../common/http_client';
+import { type CallOptions, HttpClient } from '../../common/http_client';
 import type { OnBed } from '../../models/health/onbed';
 import { RecentData } from '../../models/health/recent_data';
 import type { SleepActive } from '../../models/health/sleep_activity';
@@ -11,9 +11,9 @@ export class SleepService {
    * The latest sleep period as a reading: its minutes of sleep and its start. A user without any report
    * gets the reading 0 with the time "-" and no value; that is no failure.
    */
-  getLatest(userId: string): Promise<RecentData> {
+  getLatest(userId: string, options?: CallOptions): Promise<RecentData> {
     return logged(async () => {
-      const data = await HttpClient.get(apiUrl('/user/sleep/report/recent', [['user_id', userId]]));
+      const data = await HttpClient.get(apiUrl('/user/sleep/report/recent', [['user_id', userId]]), options);
       if (data === null) return new RecentData(0, 0, '-', false);
       const report = SleepReport.fromJson(data);
       return new RecentData(report.durationMin, 0, report.startTime, true);
@@ -21,13 +21,13 @@ export class SleepService {
   }
 
   /** Every report of one day ("yyyy-MM-dd"), in the server's order; one unreadable report fails them all. */
-  getSleepReportWithDaily(userId: string, date: string): Promise<SleepReport[]> {
+  getSleepReportWithDaily(userId: string, date: string, options?: CallOptions): Promise<SleepReport[]> {
     return logged(async () => {
       const url = apiUrl('/user/sleep/report/daily', [
         ['user_id', userId],
         ['date', date],
       ]);
-      const list = requireData(await HttpClient.get(url), 'SleepReport list').list;
+      const list = requireData(await HttpClient.get(url, options), 'SleepReport list').list;
       if (list === undefined || list === null) return [];
       if (!Array.isArray(list)) throw new TypeError('SleepReport list: "list": expected an array');
       return list.map(SleepReport.fromJson);
@@ -36,12 +36,12 @@ export class SleepService {
 
   // Live monitoring.
   /** Whether the person is in bed, with the movement levels since `timestamp`; the one key is "deviceId". */
-  getOnBed(timestamp: number, deviceId: string): Promise<OnBed> {
-    return import('./live').then((live) => live.onBed(timestamp, deviceId));
+  getOnBed(timestamp: number, deviceId: string, options?: CallOptions): Promise<OnBed> {
+    return import('./live').then((live) => live.onBed(timestamp, deviceId, options));
   }
 
   /** The body-movement levels since `timestamp` and where the target is. */
-  getRealtimeActivity(timestamp: number, deviceId: string): Promise<SleepActive> {
-    return import('./live').then((live) => live.realtimeActivity(timestamp, deviceId));
+  getRealtimeActivity(timestamp: number, deviceId: string, options?: CallOptions): Promise<SleepActive> {
+    return import('./live').then((live) => live.realtimeActivity(timestamp, deviceId, options));
   }
 }

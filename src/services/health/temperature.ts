@@ -1,3 +1,4 @@
+import type { CallOptions } from '../../common/http_client';
 import { RealNumber } from '../../common/json_text';
 import type { PageList } from '../../models/common/page_list';
 import type { RecentData } from '../../models/health/recent_data';
@@ -7,8 +8,8 @@ import { postReading, readRecordPage } from './paged';
 
 /** The body-temperature calls of the API. Holds no state: each owner makes its own. */
 export class TemperatureService {
-  getLatest(userId: string): Promise<RecentData> {
-    return readLatest('/user/temperature/recent', userId);
+  getLatest(userId: string, options?: CallOptions): Promise<RecentData> {
+    return readLatest('/user/temperature/recent', userId, options);
   }
 
   /**
@@ -19,22 +20,40 @@ export class TemperatureService {
     page: number,
     pageSize: number,
     userId: string,
+    options?: CallOptions,
   ): Promise<PageList<TemperatureData>> {
     const { TemperatureData } = await import('../../models/health/temperature_data');
-    return readRecordPage('/user/temperature/page', page, pageSize, userId, TemperatureData.fromJson);
+    return readRecordPage(
+      '/user/temperature/page',
+      page,
+      pageSize,
+      userId,
+      TemperatureData.fromJson,
+      options,
+    );
   }
 
   /**
    * Uploads one reading of the thermometer in °C, always as a real number (36 goes out as 36.0);
    * `detectTime` is "yyyy-MM-dd HH:mm:ss" in the phone's local time.
    */
-  postTemperature(userId: string, deviceId: string, temperature: number, detectTime: string): Promise<void> {
-    return postReading('/user/temperature', {
-      user_id: userId,
-      device_id: deviceId,
-      temperature: new RealNumber(temperature),
-      source: 'device',
-      detect_time: detectTime,
-    });
+  postTemperature(
+    userId: string,
+    deviceId: string,
+    temperature: number,
+    detectTime: string,
+    options?: CallOptions,
+  ): Promise<void> {
+    return postReading(
+      '/user/temperature',
+      {
+        user_id: userId,
+        device_id: deviceId,
+        temperature: new RealNumber(temperature),
+        source: 'device',
+        detect_time: detectTime,
+      },
+      options,
+    );
   }
 }

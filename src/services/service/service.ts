@@ -1,11 +1,11 @@
-import { HttpClient, q } from '../../common/http_client';
-import { log } from '../../common/log';
+import { type CallOptions, HttpClient, q } from '../../common/http_client';
 import { nullish, readRecord, z } from '../../common/record';
 import { config } from '../../config';
 import { PageList } from '../../models/common/page_list';
 import { Service } from '../../models/service/service';
 import { ServiceCategory } from '../../models/service/service_category';
 import { ServiceDetail } from '../../models/service/service_detail';
+import { logged } from '../api';
 
 /** Services on one catalogue page. */
 export const SERVICE_PAGE_SIZE = 20;
@@ -23,28 +23,30 @@ function requireData(data: Record<string, unknown> | null, what: string): Record
  * detail and the category tree. Every failure is logged and passed on unchanged.
  */
 export class ServiceService {
-  async getPage(page: number): Promise<PageList<Service>> {
-    return this.logged(async () => {
+  async getPage(page: number, options?: CallOptions): Promise<PageList<Service>> {
+    return logged(async () => {
       const data = await HttpClient.get(
         `${config.apiBase}/homecare/service/page?page=${q(page)}&page_size=${SERVICE_PAGE_SIZE}` +
           `&keyword=&site_id=${q(config.homecareSiteId)}`,
+        options,
       );
       return PageList.fromJson(requireData(data, 'PageList'), Service.fromJson);
     });
   }
 
-  async getDetail(id: string): Promise<ServiceDetail> {
-    return this.logged(async () => {
+  async getDetail(id: string, options?: CallOptions): Promise<ServiceDetail> {
+    return logged(async () => {
       // The id is one path segment: a "/", "?" or "#" in it must not reach another address.
-      const data = await HttpClient.get(`${config.apiBase}/homecare/service/detail/${q(id)}`);
+      const data = await HttpClient.get(`${config.apiBase}/homecare/service/detail/${q(id)}`, options);
       return ServiceDetail.fromJson(requireData(data, 'ServiceDetail'));
     });
   }
 
-  async getCategoryList(): Promise<ServiceCategory[]> {
-    return this.logged(async () => {
+  async getCategoryList(options?: CallOptions): Promise<ServiceCategory[]> {
+    return logged(async () => {
       const data = await HttpClient.get(
         `${config.apiBase}/homecare/service/category/list?site_id=${q(config.homecareSiteId)}`,
+        options,
       );
       const j = readRecord(
         categoryListSchema,
@@ -53,14 +55,5 @@ export class ServiceService {
       );
       return (j.list ?? []).map(ServiceCategory.fromJson);
     });
-  }
-
-  private async logged<T>(call: () => Promise<T>): Promise<T> {
-    try {
-      return await call();
-    } catch (e) {
-      log(String(e));
-      throw e;
-    }
   }
 }

@@ -1,4 +1,4 @@
-import { HttpClient, q } from '../../common/http_client';
+import { type CallOptions, HttpClient, q } from '../../common/http_client';
 import { log, maskedJson } from '../../common/log';
 import { config } from '../../config';
 import { PageList } from '../../models/common/page_list';
@@ -21,9 +21,9 @@ export class FamilyService {
   }
 
   /** Every binding of the signed-in user, in the order the service sends them. */
-  getFamilyList(): Promise<PageList<FamilyMember>> {
+  getFamilyList(options?: CallOptions): Promise<PageList<FamilyMember>> {
     return logged(async () => {
-      const data = await HttpClient.get(this.url('/user/family/list'));
+      const data = await HttpClient.get(this.url('/user/family/list'), options);
       log(maskedJson(data));
       return PageList.fromJson(data ?? {}, FamilyMember.fromJson);
     });
@@ -34,45 +34,50 @@ export class FamilyService {
    * user id). The id is escaped like every query value: a plain id reads the same either way, and an id
    * with "&" or "#" in it cannot add to the query or cut it short.
    */
-  getFamilyDevicePage(familyId: string): Promise<PageList<Device>> {
+  getFamilyDevicePage(familyId: string, options?: CallOptions): Promise<PageList<Device>> {
     return logged(async () => {
       const data = await HttpClient.get(
         this.url(
           `/user/family/device/page?family_id=${q(familyId)}&page=1&page_size=${FAMILY_DEVICE_PAGE_SIZE}&keyword=`,
         ),
+        options,
       );
       return PageList.fromJson(data ?? {}, Device.fromJson);
     });
   }
 
   /** Asks for a binding with the owner of `mobile`; the other party then approves or rejects it. */
-  bindMember(mobile: string, relation: string): Promise<void> {
+  bindMember(mobile: string, relation: string, options?: CallOptions): Promise<void> {
     return logged(async () => {
-      await HttpClient.post(this.url('/user/family/bind'), { mobile, relation, is_primary: 0 });
+      await HttpClient.post(this.url('/user/family/bind'), { mobile, relation, is_primary: 0 }, options);
     });
   }
 
   /** Answers a binding that the other party asked for: approved when `approve` is true, else rejected. */
-  verifyBind(familyId: string, approve: boolean): Promise<void> {
+  verifyBind(familyId: string, approve: boolean, options?: CallOptions): Promise<void> {
     return logged(async () => {
-      await HttpClient.post(this.url('/user/family/bind/verify'), {
-        family_id: familyId,
-        verify_state: approve ? 'approve' : 'reject',
-      });
+      await HttpClient.post(
+        this.url('/user/family/bind/verify'),
+        {
+          family_id: familyId,
+          verify_state: approve ? 'approve' : 'reject',
+        },
+        options,
+      );
     });
   }
 
   /** Removes the bindings with these ids; each id is escaped, the commas between them are not. */
-  unbindMember(familyIds: readonly string[]): Promise<void> {
+  unbindMember(familyIds: readonly string[], options?: CallOptions): Promise<void> {
     return logged(async () => {
-      await HttpClient.delete(this.url(`/user/family?ids=${familyIds.map(q).join(',')}`), {});
+      await HttpClient.delete(this.url(`/user/family?ids=${familyIds.map(q).join(',')}`), {}, options);
     });
   }
 
   /** The relations a binding can be asked for with, in the service's order. */
-  getFamilyRelationList(): Promise<PageList<RelationShip>> {
+  getFamilyRelationList(options?: CallOptions): Promise<PageList<RelationShip>> {
     return logged(async () => {
-      const data = await HttpClient.get(this.url('/option/relationship'));
+      const data = await HttpClient.get(this.url('/option/relationship'), options);
       return PageList.fromJson(data ?? {}, RelationShip.fromJson);
     });
   }

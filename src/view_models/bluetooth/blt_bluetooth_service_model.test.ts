@@ -5,6 +5,7 @@ import { AppError, ErrorCode } from '../../common/error';
 import { HttpClient } from '../../common/http_client';
 import { setLogSink } from '../../common/log';
 import { Scope } from '../../common/scope';
+import { User } from '../../models/auth/user';
 import { PageList } from '../../models/common/page_list';
 import { Device } from '../../models/device/device';
 import { type BleAdapterState, bleCentral, fullUuid } from '../../platform/ble/ble_central';
@@ -332,6 +333,10 @@ describe('signing out', () => {
         vi.spyOn(HttpClient, 'delete').mockResolvedValueOnce(null);
         return new AuthService().remove();
       },
+    ],
+    [
+      'another user signing in',
+      () => new AuthService().saveUser(Object.assign(new User(), { id: 'u-2002' })),
     ],
   ];
 

@@ -2,8 +2,8 @@ import { isScopeClosed, Scope } from '../../common/scope';
 import { PageList } from '../../models/common/page_list';
 import type { Device } from '../../models/device/device';
 import type { BleCentral, BleDevice, BleSubscription } from '../../platform/ble/ble_central';
-import { addSignOutListener } from '../../services/auth';
 import { DeviceService } from '../../services/device/device';
+import { currentSession, type Session } from '../../services/session';
 
 /** One Bluetooth measuring product: where the API lists it and how the instrument is found and read. */
 export class ProductConfig {
@@ -113,17 +113,22 @@ export interface LookupOptions {
 /**
  * One search for a product, shared by everybody who asks for that product while it runs. Its work (the
  * Bluetooth step, the scan, the connection) runs under its own scope, which closes when the search is
- * over or when its last caller has left: then the scan stops, a connection under way is given up, and
- * the search answers none at once.
+ * over, when its last caller has left or when the session of the user it searches for ends: then the
+ * scan stops, a connection under way is given up, and the search answers none at once.
  */
 export class Lookup {
-  readonly scope = new Scope();
+  readonly scope: Scope;
   promise!: Promise<XBltDevice | null>;
   private waiting = 0;
   private settled = false;
 
   /** `abandon` is told once, when every caller has left before the search was over. */
-  constructor(private readonly abandon: () => void) {}
+  constructor(
+    readonly session: Session,
+    private readonly abandon: () => void,
+  ) {
+    this.scope = session.scope.child();
+  }
 
   /** Every caller left before the search was over: nobody may join it any more. */
   get abandoned(): boolean {
@@ -173,8 +178,9 @@ function callerScope({ scope, signal }: LookupOptions): Scope | null {
  * first screen carries no Bluetooth code). Every connection it opens is closed again when the lookup comes
  * to nothing, fails, or ends after all its callers have gone.
  *
- * The bound devices are the signed-in user's: they are forgotten when the user signs out or removes the
- * account, together with the lookups still under way for that user.
+ * The bound devices are the signed-in user's: a lookup runs under the session of the user it searches
+ * for, and when that session ends (sign-out, account removal, another user signing in) the lookups still
+ * under way end and the devices are forgotten.
  */
 export class BLTBluetoothServiceModel {
   devices: PageList<Device> = emptyDevices();
@@ -185,9 +191,7 @@ export class BLTBluetoothServiceModel {
   /** Every lookup not yet over, abandoned ones too: the next one waits for them, the radio scans once. */
   private readonly underWay = new Set<Lookup>();
 
-  constructor(readonly deviceService: DeviceService = new DeviceService()) {
-    addSignOutListener(() => this.forgetUser());
-  }
+  constructor(readonly deviceService: DeviceService = new DeviceService()) {}
 
   /** The app-wide finder is made at its first lookup, the first thermometer or oximeter page. */
   static madeAtFirstLookup(): BLTBluetoothServiceModel {
@@ -202,11 +206,10 @@ export class BLTBluetoothServiceModel {
     return this.lookup(BLOOD_OXYGEN_PRODUCT_KEY, options);
   }
 
-  /** Nothing of the user who signed out stays: the bound devices, and the searches made for them. */
+  /** Nothing of the user whose session ended stays: the bound devices; their searches ended with it. */
   private forgetUser(): void {
     this.devices = emptyDevices();
     this.lookups.clear();
-    for (const lookup of [...this.underWay]) lookup.scope.close();
   }
 
   /**
@@ -214,9 +217,11 @@ export class BLTBluetoothServiceModel {
    * another product waits its turn.
    */
   private lookup(productKey: string, options: LookupOptions): Promise<XBltDevice | null> {
+    const session = currentSession();
     const running = this.lookups.get(productKey);
-    if (running && !running.abandoned) return running.join(options);
-    const lookup = new Lookup(() => {
+    if (running && !running.abandoned && running.session === session) return running.join(options);
+    session.hold(this, () => this.forgetUser());
+    const lookup = new Lookup(session, () => {
       if (this.lookups.get(productKey) === lookup) this.lookups.delete(productKey);
     });
     // The radio runs one scan at a time: a search for another product starts once the running ones end.

@@ -148,7 +148,7 @@ export class BltDeviceSearch {
   private async _getUserDevice(): Promise<void> {
     const scope = this.lookup.scope;
     try {
-      const devices = await scope.step(this.model.deviceService.getDevicePage(20));
+      const devices = await scope.step(this.model.deviceService.getDevicePage(20, scope));
       this.model.devices = devices;
       log(String(this.model.devices));
     } catch (error) {

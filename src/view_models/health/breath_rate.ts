@@ -2,6 +2,7 @@ import type { BreathRate } from '../../models/health/breath_rate';
 import { truncated } from '../../models/health/live_vitals';
 import type { WfmData } from '../../models/health/wfm_data';
 import { BreathRateService } from '../../services/health/breath_rate';
+import { userCall } from '../../services/session';
 import { LiveVitalsViewModel } from './live_vitals';
 
 /** The live breath rate of one bed sensor, polled once a second by `BreathRateView`. */
@@ -25,7 +26,7 @@ export class BreathRateViewModel extends LiveVitalsViewModel<BreathRate> {
   }
 
   protected request(cursor: number, deviceId: string): Promise<BreathRate> {
-    return this.service.getRealtime(cursor, deviceId);
+    return this.service.getRealtime(cursor, deviceId, userCall(this.scope));
   }
   protected samplesOf(answer: BreathRate): readonly WfmData[] {
     return answer.breathWfm;

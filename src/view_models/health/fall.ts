@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { FallEvent } from '../../models/health/fall_event';
 import { HealthService } from '../../services/health/health';
+import { userCall } from '../../services/session';
 
 /** The fall page's two demonstration alarms; the service has no list of fall alarms to read. */
 const DEMO_EVENTS = (): FallEvent[] => [
@@ -28,7 +29,7 @@ export class FallViewModel extends ChangeNotifier {
     if (this._inFlight) return;
     this._inFlight = true;
     try {
-      const state = await this.service.getFallState(Math.floor(now() / 1000), deviceId);
+      const state = await this.service.getFallState(Math.floor(now() / 1000), deviceId, userCall(this.scope));
       this.fall = state.fall === 1;
       this.presence = state.presenceDetected === 1;
     } catch {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { reportUncaught } from '../../common/log';
+import { isScopeClosed } from '../../common/scope';
 import { HealthData } from '../../models/health/health_data';
 import type { RecentData } from '../../models/health/recent_data';
 import { BloodOxygenService } from '../../services/health/blood_oxygen';
@@ -8,6 +9,7 @@ import { BreathRateService } from '../../services/health/breath_rate';
 import { HeartRateService } from '../../services/health/heart_rate';
 import { SleepService } from '../../services/health/sleep';
 import { TemperatureService } from '../../services/health/temperature';
+import { currentSession, userCall } from '../../services/session';
 import { SecureService } from '../../services/user/secure';
 import { minuteToHourTime, toFixed } from './health_texts';
 
@@ -51,6 +53,20 @@ function boardOf(tiles: HealthData[]): TileBoard {
     boards.set(tiles, board);
   }
   return board;
+}
+
+/**
+ * The tiles back to "--", as before their first load: their user signed out or another one signed in.
+ * Loads still under way write nothing into them.
+ */
+export function forgetTiles(tiles: HealthData[]): void {
+  const board = boardOf(tiles);
+  board.load++;
+  board.userId = null;
+  for (const tile of tiles) {
+    tile.value = '--';
+    tile.latestTime = '--';
+  }
 }
 
 type Measure = 'heartRate' | 'breathRate' | 'bloodOxygen' | 'bloodPressure' | 'temperature' | 'sleep';
@@ -116,16 +132,20 @@ abstract class HealthTilesModel extends ChangeNotifier {
    * notification for each, so the page shows every tile as soon as it is written. The first failing read
    * ends the load with its error; the tiles written before it keep their new texts, on show. Tiles that
    * showed another user are cleared first, so nobody sees another person's readings. A load that a newer
-   * one has superseded writes nothing more.
+   * one has superseded writes nothing more, nor does one whose session (its signed-in user) has ended:
+   * the tiles are forgotten with the session, and its requests are aborted.
    */
   async getRecentHealthData(userId: string): Promise<void> {
     if (userId === '') return;
+    const session = currentSession();
+    if (!session.hold(this.healthDataList, () => forgetTiles(this.healthDataList))) return;
+    const options = session.callOptions(this.scope);
     const board = boardOf(this.healthDataList);
     if (board.userId !== null && board.userId !== userId) this.clearTiles();
     board.userId = userId;
     const load = ++board.load;
     for (const { measure, tile } of READS) {
-      const reading: RecentData = await this.services[measure].getLatest(userId);
+      const reading: RecentData = await this.services[measure].getLatest(userId, options);
       if (board.load !== load) return;
       this.values[measure] = reading.value;
       const target = this.healthDataList.find((t) => t.identifier === tile);
@@ -139,11 +159,8 @@ abstract class HealthTilesModel extends ChangeNotifier {
    * previous user write nothing.
    */
   clearTiles(): void {
-    const board = boardOf(this.healthDataList);
-    board.load++;
-    board.userId = null;
+    forgetTiles(this.healthDataList);
     for (const key of Object.keys(this.values) as Measure[]) this.values[key] = 0;
-    for (const tile of this.healthDataList) tile.value = '--';
     this.notifyListeners();
   }
 
@@ -178,7 +195,7 @@ export class HealthViewModel extends HealthTilesModel {
     if (userId === '') return false;
     const load = ++this.countLoad;
     try {
-      const counts = await this.secureService.getAlarmCount(userId);
+      const counts = await this.secureService.getAlarmCount(userId, userCall(this.scope));
       if (load !== this.countLoad) return true;
       this.fallCount = counts.fallCount;
       this.sosCount = counts.sosCount;
@@ -198,7 +215,7 @@ export class HealthViewModel extends HealthTilesModel {
     const readings = this.getRecentHealthData(userId).then(
       () => true,
       (e: unknown) => {
-        reportUncaught(e);
+        if (!isScopeClosed(e)) reportUncaught(e);
         return false;
       },
     );

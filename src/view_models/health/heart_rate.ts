@@ -1,6 +1,7 @@
 import type { HeartRate } from '../../models/health/heart_rate';
 import type { WfmData } from '../../models/health/wfm_data';
 import { HeartRateService } from '../../services/health/heart_rate';
+import { userCall } from '../../services/session';
 import { LiveVitalsViewModel } from './live_vitals';
 
 /** The live heart rate of one bed sensor, polled once a second by `HeartRateView`. */
@@ -19,7 +20,7 @@ export class HeartRateViewModel extends LiveVitalsViewModel<HeartRate> {
   }
 
   protected request(cursor: number, deviceId: string): Promise<HeartRate> {
-    return this.service.getRealtime(cursor, deviceId);
+    return this.service.getRealtime(cursor, deviceId, userCall(this.scope));
   }
   protected samplesOf(answer: HeartRate): readonly WfmData[] {
     return answer.heartWfm;

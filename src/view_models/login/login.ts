@@ -49,7 +49,7 @@ export class LoginViewModel extends ChangeNotifier {
     if (this.isSendingCode || !this.canSendCode) return;
     this.isSendingCode = true;
     try {
-      await this.authService.sendCode(mobile);
+      await this.authService.sendCode(mobile, this.scope);
     } finally {
       this.isSendingCode = false;
     }
@@ -85,7 +85,7 @@ export class LoginViewModel extends ChangeNotifier {
     this.userNotFound = false;
     this.notifyListeners();
     try {
-      await this.authService.loginByCode(mobile, code);
+      await this.authService.loginByCode(mobile, code, this.scope);
       return true;
     } catch (e) {
       this.errorMessage = String(e);
@@ -107,7 +107,7 @@ export class LoginViewModel extends ChangeNotifier {
     this.userNotFound = false;
     this.notifyListeners();
     try {
-      await this.authService.loginByPassword(userName, password);
+      await this.authService.loginByPassword(userName, password, this.scope);
       return true;
     } catch (e) {
       this.errorMessage = String(e);

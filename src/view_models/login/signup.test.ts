@@ -42,7 +42,7 @@ describe('SignupViewModel', () => {
     const model = filled();
     model.updateBirthday(new Date(1948, 2, 5));
     expect(await model.signup('reg-T')).toBe(true);
-    expect(signup).toHaveBeenCalledWith('小明', 'reg-T', '1948-03-05', 'secret', 'pass-1');
+    expect(signup).toHaveBeenCalledWith('小明', 'reg-T', '1948-03-05', 'secret', 'pass-1', model.scope);
   });
 
   it('keeps the form and says the error when the registration is refused; one request per tap', async () => {

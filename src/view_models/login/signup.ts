@@ -70,6 +70,7 @@ export class SignupViewModel extends ChangeNotifier {
         Utils.formatTime(this.birthday, 'yyyy-MM-dd'),
         this.gender,
         this.password,
+        this.scope,
       );
       return true;
     } catch (e) {

@@ -1,9 +1,11 @@
 import { ChangeNotifier } from '../../common/change_notifier';
+import type { CallOptions } from '../../common/http_client';
 import type { PageList } from '../../models/common/page_list';
+import { userCall } from '../../services/session';
 
 /** Where a list view model takes its pages from. */
 export interface PageSource<T> {
-  getPage(page: number): Promise<PageList<T>>;
+  getPage(page: number, options?: CallOptions): Promise<PageList<T>>;
 }
 
 /**
@@ -46,7 +48,7 @@ export class ListViewModel<T> extends ChangeNotifier {
   private async take(page: number, generation: number, fresh: boolean): Promise<boolean> {
     let reply: PageList<T>;
     try {
-      reply = await this.source.getPage(page);
+      reply = await this.source.getPage(page, userCall(this.scope));
     } catch {
       // The page source has logged the failure.
       return this.failed(generation);

@@ -1,6 +1,8 @@
 import { ChangeNotifier } from '../../common/change_notifier';
+import { isScopeClosed } from '../../common/scope';
 import type { ServiceDetail } from '../../models/service/service_detail';
 import { ServiceService } from '../../services/service/service';
+import { userCall } from '../../services/session';
 
 /** One service's record for a page that shows it: absent until a load succeeds. */
 export class ServiceDetailViewModel extends ChangeNotifier {
@@ -19,10 +21,12 @@ export class ServiceDetailViewModel extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      this.serviceDetail = await this.service.getDetail(id);
+      this.serviceDetail = await this.service.getDetail(id, userCall(this.scope));
       this.notifyListeners();
       return true;
-    } catch {
+    } catch (e) {
+      // The page has closed: its load ended with it, nothing failed.
+      if (isScopeClosed(e)) return false;
       // The service has logged the failure; the page shows it.
       this.failed = this.serviceDetail === null;
       this.notifyListeners();

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../common/change_notifier';
 import { AppError, ErrorCode } from '../../common/error';
 import type { Device } from '../../models/device/device';
 import { DeviceService } from '../../services/device/device';
+import { userCall } from '../../services/session';
 
 /** The service's two ways of saying that no device carries a serial. */
 function isUnknownDevice(error: unknown): boolean {
@@ -22,7 +23,7 @@ export class AddDeviceViewModel extends ChangeNotifier {
    */
   async getDevice(deviceSerial: string): Promise<Device | null> {
     try {
-      return await this.deviceService.getDevice(deviceSerial);
+      return await this.deviceService.getDevice(deviceSerial, userCall(this.scope));
     } catch (e) {
       if (isUnknownDevice(e)) return null;
       throw e;
@@ -32,7 +33,7 @@ export class AddDeviceViewModel extends ChangeNotifier {
   /** True when the device was bound; otherwise the error message says why, and listeners are told. */
   async bindDevice(productKey: string, deviceSerial: string): Promise<boolean> {
     try {
-      await this.deviceService.bind(deviceSerial, productKey);
+      await this.deviceService.bind(deviceSerial, productKey, userCall(this.scope));
       return true;
     } catch (e) {
       this.errorMessage = `绑定失败: ${String(e)}`;

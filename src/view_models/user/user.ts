@@ -1,11 +1,14 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { AppError, ErrorCode } from '../../common/error';
 import { log, unawaited } from '../../common/log';
+import { isScopeClosed, type Scope, ScopeClosed } from '../../common/scope';
 import { HealthData } from '../../models/health/health_data';
 import { preferences } from '../../platform/preferences';
 import type { NavigatorState } from '../../routers/navigator';
-import { AuthService, addSignOutListener } from '../../services/auth';
+import { AuthService } from '../../services/auth';
+import { currentSession, type Session, sessionOf } from '../../services/session';
 import type { UploadService } from '../../services/upload';
+import { forgetTiles } from '../health/health';
 
 export const GENDER_LABELS: Record<string, string> = { male: '男性', female: '女性', unknown: '保密' };
 
@@ -22,18 +25,15 @@ export function parseLocalDate(text: string): Date | null {
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
 }
 
-/** The health tiles back to "--", as before their first load. */
-export function forgetHealthTiles(): void {
-  for (const tile of HealthData.healthDataList) {
-    tile.value = '--';
-    tile.latestTime = '--';
-  }
-}
-
 export const UPLOAD_AVATAR_FAILED = '上传头像失败';
 export const SAVE_FAILED_PREFIX = '保存失败: ';
 
-/** The signed-in user's state, one instance for the whole app. */
+/**
+ * The signed-in user's state, one instance for the whole app. What it shows belongs to the session of
+ * the user it was read for: when that session ends, nothing of that user stays on show (neither the
+ * user's own fields nor the last readings the health tiles keep for the whole run of the app), and work
+ * started for that user (a save, an upload) writes nothing here after it.
+ */
 export class UserViewModel extends ChangeNotifier {
   readonly authService = new AuthService();
   userId = '';
@@ -48,17 +48,17 @@ export class UserViewModel extends ChangeNotifier {
   /** An avatar upload is running; further uploads are ignored until it ends. */
   isUploading = false;
 
-  private readonly stopListening: () => void;
+  /** This model is about to show data of the session's user; false once that session has ended. */
+  private heldFor(session: Session): boolean {
+    return session.hold(this, () => this.forgetUser());
+  }
 
-  constructor() {
-    super();
-    // Whoever signs the user out (settings, account removal), nothing of that user stays on show: neither
-    // the user's own state nor the last readings the health tiles keep for the whole run of the app.
-    this.stopListening = addSignOutListener(() => {
-      this.clear();
-      forgetHealthTiles();
-      this.notifyListeners();
-    });
+  /** The user of the ended session leaves no trace: the next one starts from the empty state. */
+  private forgetUser(): void {
+    this.clear();
+    this.isUploading = false;
+    forgetTiles(HealthData.healthDataList);
+    this.notifyListeners();
   }
 
   private clear(): void {
@@ -78,13 +78,17 @@ export class UserViewModel extends ChangeNotifier {
    * to the agreement ("agreeTerms" absent) or to the sign-in page ("agreeTerms" = "true").
    */
   async loadUserData(navigator?: NavigatorState): Promise<void> {
+    const seen = currentSession();
     // A stored record that does not read is nobody signed in: the decision below sends the user to sign in.
     const user = await this.authService.getUser().catch((e: unknown) => {
       if (e instanceof AppError && e.code === ErrorCode.NotLogin) return null;
       throw e;
     });
     log(`user: ${user === null ? 'null' : 'User'}`);
+    // A sign-in or sign-out overtook the read: what it read is no longer anybody's to show.
+    const session = sessionOf(user, seen);
     if (user) {
+      if (!this.heldFor(session)) return;
       const id = user.id ?? '';
       // Another account than the one on show: nothing of the previous user may stay (its birthday would).
       if (id !== this.userId) this.clear();
@@ -112,16 +116,21 @@ export class UserViewModel extends ChangeNotifier {
     avatar: string,
   ): Promise<boolean> {
     if (this.isSaving) return false;
+    const session = currentSession();
+    this.heldFor(session);
     this.isSaving = true;
     this.notifyListeners();
     try {
       await this.authService.savePersonalInfo(nickname, birthday, gender, avatar);
     } catch (e) {
+      // Its user has left: the failure is no message for whoever is signed in now.
+      if (!this.heldFor(session)) return false;
       this.errorMessage = `${SAVE_FAILED_PREFIX}${String(e)}`;
       this.isSaving = false;
       this.notifyListeners();
       return false;
     }
+    if (!this.heldFor(session)) return false;
     this.isSaving = false;
     this.errorMessage = null;
     unawaited(this.loadUserData());
@@ -132,10 +141,13 @@ export class UserViewModel extends ChangeNotifier {
   /**
    * Starts uploading a picture and returns before the upload ends; its address becomes `newAvatar`. A
    * failure to fetch the storage configuration fails this call itself; an upload already running makes it
-   * do nothing.
+   * do nothing. The upload ends with the session and, when given, with the page that started it.
    */
-  async uploadAvatar(filePath: string): Promise<void> {
+  async uploadAvatar(filePath: string, page?: Scope): Promise<void> {
     if (this.isUploading) return;
+    const session = currentSession();
+    this.heldFor(session);
+    const options = page ? session.callOptions(page) : session;
     this.isUploading = true;
     this.notifyListeners();
     let uploader: UploadService | null;
@@ -143,9 +155,11 @@ export class UserViewModel extends ChangeNotifier {
     // in the app's start.
     let upload: typeof import('../../services/upload');
     try {
-      upload = await import('../../services/upload');
-      uploader = await upload.UploadService.getUploadInstance();
+      upload = await session.step(import('../../services/upload'));
+      uploader = await session.step(upload.UploadService.getUploadInstance(options));
     } catch (e) {
+      // An upload whose session ended stops here; `ScopeClosed` tells its page that nothing failed.
+      if (session.ended) throw new ScopeClosed();
       this.isUploading = false;
       this.notifyListeners();
       throw e;
@@ -159,17 +173,23 @@ export class UserViewModel extends ChangeNotifier {
     await uploader.uploadFile(
       filePath,
       (url) => {
+        // The picture of a user who has left is never offered as the next user's.
+        if (!this.heldFor(session)) return;
         this.isUploading = false;
         this.newAvatar = url;
         this.notifyListeners();
       },
       (error) => {
+        if (!this.heldFor(session)) return;
         this.isUploading = false;
+        // Its page has closed: nothing failed that anybody could be told.
+        if (isScopeClosed(error)) return this.notifyListeners();
         // A picture of a type the service does not take: the user can pick another, so say which.
         this.errorMessage =
           error instanceof upload.UnsupportedPictureError ? error.message : UPLOAD_AVATAR_FAILED;
         this.notifyListeners();
       },
+      options,
     );
   }
 
@@ -180,10 +200,5 @@ export class UserViewModel extends ChangeNotifier {
 
   clearNewAvartar(): void {
     this.newAvatar = this.avatar;
-  }
-
-  override dispose(): void {
-    this.stopListening();
-    super.dispose();
   }
 }

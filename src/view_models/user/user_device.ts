@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import type { Device } from '../../models/device/device';
 import { DeviceService } from '../../services/device/device';
+import { userCall } from '../../services/session';
 import { FamilyService } from '../../services/user/family';
 
 /** Where the list stands: its first load runs, the last load failed, or a list (maybe empty) is there. */
@@ -36,8 +37,8 @@ export class UserDeviceViewModel extends ChangeNotifier {
     try {
       const page =
         familyId === null
-          ? await this.deviceService.getDevicePage(100)
-          : await this.familyService.getFamilyDevicePage(familyId);
+          ? await this.deviceService.getDevicePage(100, userCall(this.scope))
+          : await this.familyService.getFamilyDevicePage(familyId, userCall(this.scope));
       if (generation !== this.generation) return true;
       this.devices = page.list;
       this.state = 'loaded';
@@ -58,7 +59,7 @@ export class UserDeviceViewModel extends ChangeNotifier {
     if (this.unbinding) return false;
     this.unbinding = true;
     try {
-      await this.deviceService.unbind(deviceSerial);
+      await this.deviceService.unbind(deviceSerial, userCall(this.scope));
       return true;
     } catch (error) {
       this.errorMessage = String(error);

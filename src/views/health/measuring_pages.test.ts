@@ -13,6 +13,7 @@ import { SimulatedOximeter } from '../../platform/sim/oximeter';
 import { SimulatedThermometer } from '../../platform/sim/thermometer';
 import type { BloodOxygenService } from '../../services/health/blood_oxygen';
 import type { TemperatureService } from '../../services/health/temperature';
+import { currentSession } from '../../services/session';
 import { FakeDeviceService, UploadRecorder } from '../../test/bound_devices';
 import { BLTBluetoothServiceModel } from '../../view_models/bluetooth/blt_bluetooth_service_model';
 import { RecordingContext } from '../../widgets/canvas/recording_context';
@@ -105,6 +106,8 @@ describe('the thermometer page', () => {
       ['u-1001', thermometer.remoteId, 38.56, '2026-12-26 09:30:07'],
       ['u-1001', thermometer.remoteId, 37.9, '2026-12-26 09:30:08'],
     ]);
+    // Sent for the signed-in user: they end with that user's session, not with the page.
+    expect(uploads.sessions).toEqual(Array(3).fill(currentSession()));
     page.dispose();
     await wait(100);
     expect(thermometer.isConnected).toBe(false);

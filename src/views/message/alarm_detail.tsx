@@ -5,6 +5,8 @@ import { SecureService } from '../../services/user/secure';
 import { AppBar } from '../base/app_bar';
 import { detailLevelBadge, processStateBadge } from './alarm_texts';
 import './message.css';
+import { Scope } from '../../common/scope';
+import { userCall } from '../../services/session';
 import { BadgeText } from './widgets/message/alarm_tab_view';
 
 type Outcome =
@@ -62,14 +64,12 @@ function DetailCards({ detail }: { detail: AlarmDetail }) {
 export function AlarmDetailPage({ alarmId }: { alarmId: string }) {
   const [outcome, setOutcome] = useState<Outcome>({ kind: 'loading' });
   useEffect(() => {
-    let open = true;
-    new SecureService().getAlarmDetail(alarmId).then(
-      (detail) => open && setOutcome({ kind: 'loaded', detail }),
-      (error: unknown) => open && setOutcome({ kind: 'failed', error }),
+    const page = new Scope();
+    new SecureService().getAlarmDetail(alarmId, userCall(page)).then(
+      (detail) => !page.closed && setOutcome({ kind: 'loaded', detail }),
+      (error: unknown) => !page.closed && setOutcome({ kind: 'failed', error }),
     );
-    return () => {
-      open = false;
-    };
+    return () => page.close();
   }, [alarmId]);
 
   return (

@@ -6,6 +6,7 @@ import { yuanSignText } from '../../models/service/price';
 import type { ServiceDetail } from '../../models/service/service_detail';
 import { type NavigatorState, useNavigator } from '../../routers/navigator';
 import { ServiceService } from '../../services/service/service';
+import { userCall } from '../../services/session';
 import { UserAvatar } from '../../widgets/common/user_avatar';
 import { limitEdit } from '../../widgets/x_form/x_form_input';
 import { AppBar } from '../base/app_bar';
@@ -130,7 +131,7 @@ export class _ServiceAppointmentState extends ChangeNotifier {
     this._getData = 'running';
     this.notifyListeners();
     try {
-      const detail = await this.service.getDetail(this.id);
+      const detail = await this.service.getDetail(this.id, userCall(this.scope));
       if (run !== this.run) return;
       this._serviceDetail = detail;
       this.days = nextSevenDays(this.now());

@@ -113,8 +113,9 @@ describe('pages over one service', () => {
     model.addListener(() => told++);
     const load = model.getServiceDetail('svc-001');
     model.dispose();
-    expect(await load).toBe(true);
-    expect(told).toBe(0);
+    // Its request ended with the page: nothing arrived, and nothing failed either.
+    expect(await load).toBe(false);
+    expect([told, model.serviceDetail, model.failed]).toEqual([0, null, false]);
   });
 });
 

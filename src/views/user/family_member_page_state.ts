@@ -4,6 +4,7 @@ import { Utils } from '../../common/utils';
 import type { Color } from '../../constants/app_theme';
 import { type FamilyMember, VerifyState } from '../../models/user/family_member';
 import type { RelationShip } from '../../models/user/relationship';
+import { userCall } from '../../services/session';
 import { FamilyService } from '../../services/user/family';
 
 /** What the page state asks of the screen: the add sheet, the two questions and the routes it opens. */
@@ -120,7 +121,7 @@ export class _FamilyMemberPageState extends ChangeNotifier {
 
   private async loadRelations(): Promise<void> {
     try {
-      const options = await this.familyService.getFamilyRelationList();
+      const options = await this.familyService.getFamilyRelationList(userCall(this.scope));
       if (this.disposed) return;
       this.relationOptions = options.list;
       this.chosenRelation = options.list[0] ?? null;
@@ -145,7 +146,7 @@ export class _FamilyMemberPageState extends ChangeNotifier {
     this.notifyListeners();
     let ok = true;
     try {
-      const page = await this.familyService.getFamilyList();
+      const page = await this.familyService.getFamilyList(userCall(this.scope));
       if (generation === this.loadGeneration) this.members = page.list;
     } catch (e) {
       ok = false;
@@ -212,7 +213,7 @@ export class _FamilyMemberPageState extends ChangeNotifier {
     this.binding = true;
     this.notifyListeners();
     try {
-      await this.familyService.bindMember(this.mobile.trim(), relation.name);
+      await this.familyService.bindMember(this.mobile.trim(), relation.name, userCall(this.scope));
       if (this.disposed) return;
       Utils.showToast('家属添加成功，等待对方验证');
       this.ui.closeAddSheet();
@@ -272,7 +273,7 @@ export class _FamilyMemberPageState extends ChangeNotifier {
     if (approve === null || this.disposed) return;
     await this.runForMember(
       member,
-      () => this.familyService.verifyBind(member.id, approve),
+      () => this.familyService.verifyBind(member.id, approve, userCall(this.scope)),
       approve ? '已同意绑定' : '已拒绝绑定',
     );
   }
@@ -280,7 +281,11 @@ export class _FamilyMemberPageState extends ChangeNotifier {
   async unbind(member: FamilyMember): Promise<void> {
     if (this.isBusy(member)) return;
     if (!(await this.ui.askUnbind()) || this.disposed) return;
-    await this.runForMember(member, () => this.familyService.unbindMember([member.id]), '已解除绑定');
+    await this.runForMember(
+      member,
+      () => this.familyService.unbindMember([member.id], userCall(this.scope)),
+      '已解除绑定',
+    );
   }
 
   /** One request about one binding; taps on that binding are ignored until it has answered. */

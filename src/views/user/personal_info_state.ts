@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { log } from '../../common/log';
+import { isScopeClosed } from '../../common/scope';
 import { Utils } from '../../common/utils';
 import { filesInUse } from '../../platform/file_system';
 import { imagePicker, type PictureSource } from '../../platform/image_picker';
@@ -116,12 +117,14 @@ export class _PersonalInfoState extends ChangeNotifier {
   private startUpload(path: string): void {
     // The picture may lie in the cache (a photo just taken): clearing it must wait for the upload.
     const release = filesInUse.hold(path);
-    const handing = this.user.uploadAvatar(path);
+    const handing = this.user.uploadAvatar(path, this.scope);
     const ended = this.uploadEnded();
     const upload = (async () => {
       try {
         await handing;
       } catch (e) {
+        // The page (or its user's session) has gone: that is no failure to tell anybody about.
+        if (isScopeClosed(e)) return false;
         log(`uploadAvatar: ${String(e)}`);
         afterFrame(() => Utils.showToast(UPLOAD_AVATAR_FAILED));
         return false;

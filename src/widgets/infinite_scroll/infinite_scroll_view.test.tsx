@@ -49,7 +49,7 @@ describe('InfiniteScrolListView', () => {
     await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(45));
     expect(footer()).toHaveTextContent('没有更多数据了');
     await userEvent.click(footer());
-    expect(fetcher.mock.calls).toEqual([
+    expect(fetcher.mock.calls.map(([page, size]) => [page, size])).toEqual([
       [1, 20],
       [2, 20],
       [3, 20],

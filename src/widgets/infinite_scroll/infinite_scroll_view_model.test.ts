@@ -21,9 +21,9 @@ describe('InfiniteScrolListViewModel paging', () => {
     expect(model.items).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
     expect(await model.loadMoreOutcome()).toBe('end');
     expect(fetcher.mock.calls).toEqual([
-      [1, 20],
-      [2, 20],
-      [3, 20],
+      [1, 20, model.scope],
+      [2, 20, model.scope],
+      [3, 20, model.scope],
     ]);
     expect([model.currentPage, model.total, model.isLoading]).toEqual([3, 45, false]);
   });

@@ -1,9 +1,13 @@
 import { ChangeNotifier } from '../../common/change_notifier';
 import { log } from '../../common/log';
+import type { Scope } from '../../common/scope';
 import type { PageList } from '../../models/common/page_list';
 
-/** Fetches one page (numbered from 1) of `pageSize` items; any error it raises is a failed load. */
-export type PageFetcher<T> = (page: number, pageSize: number) => Promise<PageList<T>>;
+/**
+ * Fetches one page (numbered from 1) of `pageSize` items for a list of lifetime `scope` (its request ends
+ * with the list); any error it raises is a failed load.
+ */
+export type PageFetcher<T> = (page: number, pageSize: number, scope: Scope) => Promise<PageList<T>>;
 
 /**
  * How one refresh ended: page 1 taken, the fetch failed, or a later refresh replaced it (its page was
@@ -61,7 +65,7 @@ export class InfiniteScrolListViewModel<T> extends ChangeNotifier {
     this.notifyListeners();
     let page: PageList<T>;
     try {
-      page = await this.fetcher(1, this.pageSize);
+      page = await this.fetcher(1, this.pageSize, this.scope);
     } catch {
       // The list shows the failure in its header; the error itself is of no use to the user.
       return this.settleFailure(generation);
@@ -85,7 +89,7 @@ export class InfiniteScrolListViewModel<T> extends ChangeNotifier {
     this.notifyListeners();
     let page: PageList<T>;
     try {
-      page = await this.fetcher(requested, this.pageSize);
+      page = await this.fetcher(requested, this.pageSize, this.scope);
     } catch {
       return this.settleFailure(generation);
     }

@@ -5,6 +5,7 @@ import { log, reportUncaught, unawaited } from '../../../common/log';
 import { Utils } from '../../../common/utils';
 import { AppColors, cssColor } from '../../../constants/app_theme';
 import { BloodOxygenService } from '../../../services/health/blood_oxygen';
+import { currentSession } from '../../../services/session';
 import { readModel } from '../../../view_models/app_models';
 import {
   BLTBluetoothServiceModel,
@@ -87,6 +88,8 @@ export class _BloodOxygenRealTimePage extends InstrumentSession {
           packet.breathRate,
           packet.pi,
           Utils.formatTime(new Date()),
+          // A reading taken is the user's: it is sent even when the page closes, but never after sign-out.
+          currentSession(),
         ),
       );
     } catch (error) {

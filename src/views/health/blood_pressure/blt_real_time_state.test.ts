@@ -5,6 +5,7 @@ import { MemoryBleCentral } from '../../../platform/ble/memory_ble_central';
 import { SimulatedBloodPressureMeter } from '../../../platform/sim/blood_pressure_meter';
 import { SimulatedBystander } from '../../../platform/sim/instrument';
 import type { BloodPressureService } from '../../../services/health/blood_pressure';
+import { currentSession } from '../../../services/session';
 import { _BLTBloodPressureRealTimeState } from './blt_real_time_state';
 
 const START = [0xaa, 0x06, 0x78, 0x01, 0x00, 0x00, 0x00, 0x7f];
@@ -200,7 +201,7 @@ describe('a measurement', () => {
     expect(s.state.measureState).toBe('result');
     expect([s.state.sysStr, s.state.diaStr, s.state.heartStr]).toEqual(['300', '82', '75']);
     expect(s.service.posts.map((p) => p.args)).toEqual([
-      ['u-1001', s.meter.remoteId, 300, 82, 75, '2024-05-01 01:00:09'],
+      ['u-1001', s.meter.remoteId, 300, 82, 75, '2024-05-01 01:00:09', currentSession()],
     ]);
 
     // In the result state the button cancels and goes back to ready; then it starts again.

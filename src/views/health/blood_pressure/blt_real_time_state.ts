@@ -12,6 +12,7 @@ import { isScopeClosed } from '../../../common/scope';
 import { Utils } from '../../../common/utils';
 import { type BleCentral, bleCentral } from '../../../platform/ble/ble_central';
 import { BloodPressureService } from '../../../services/health/blood_pressure';
+import { currentSession } from '../../../services/session';
 import { BLTbltBPService, bltService } from '../../../view_models/bluetooth/blt_bp_service';
 
 export type ScanState = 'searching' | 'found' | 'failed';
@@ -229,6 +230,8 @@ export class _BLTBloodPressureRealTimeState extends ChangeNotifier {
       result.diastolic,
       result.pulse,
       result.time,
+      // A result taken is the user's: it is sent even when the page closes, but never after sign-out.
+      currentSession(),
     );
     upload.then(
       () => {},

@@ -5,6 +5,7 @@ import type { TimeRange } from '../../../models/common/time_range';
 import { BreathRateService } from '../../../services/health/breath_rate';
 import { HeartRateService } from '../../../services/health/heart_rate';
 import type { ReportType } from '../../../services/health/history_report';
+import { userCall } from '../../../services/session';
 import { formatTime, type HRanges, XChartOption } from '../../../widgets/xchart/x_chart_option';
 import { fillBuckets, type HistoryFigures, historyOption, summaryTexts } from './history_chart';
 import {
@@ -223,7 +224,7 @@ export class _HeartRateState extends HistoryState {
   }
 
   protected async fetch(...window: ReportWindow): Promise<HistoryFigures> {
-    const r = await this.service.getHistoryReport(...window);
+    const r = await this.service.getHistoryReport(...window, userCall(this.scope));
     return figuresOf(r, r.avgHeartRate, r.data);
   }
 }
@@ -237,7 +238,7 @@ export class _BreathState extends HistoryState {
   }
 
   protected async fetch(...window: ReportWindow): Promise<HistoryFigures> {
-    const r = await this.service.getReport(...window);
+    const r = await this.service.getReport(...window, userCall(this.scope));
     return figuresOf(r, r.avgBreathRate, r.timeRanges);
   }
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { BloodOxygen } from '../../../models/health/blood_oxygen';
 import { BloodOxygenService } from '../../../services/health/blood_oxygen';
+import { userCall } from '../../../services/session';
 import { bloodOxygenGrade, bloodOxygenSourceName } from './grades';
 import { RecordCard, RecordListPage } from './record_card';
 
@@ -22,7 +23,7 @@ export function BloodOxygenListPage({ userId }: { userId: string }) {
     <RecordListPage<BloodOxygen>
       name="BloodOxygenListPage"
       title="血氧上报列表"
-      fetcher={(page, pageSize) => service.getBloodOxygenPage(page, pageSize, userId)}
+      fetcher={(page, pageSize, scope) => service.getBloodOxygenPage(page, pageSize, userId, userCall(scope))}
       itemBuilder={(record) => <BloodOxygenCard record={record} />}
     />
   );

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { BloodPressure } from '../../../models/health/blood_pressure';
 import { BloodPressureService } from '../../../services/health/blood_pressure';
+import { userCall } from '../../../services/session';
 import { bloodPressureGrade } from './grades';
 import { RecordCard, RecordListPage } from './record_card';
 
@@ -26,7 +27,9 @@ export function BloodPressureListPage({ userId }: { userId: string }) {
     <RecordListPage<BloodPressure>
       name="BloodPressureListPage"
       title="血压记录列表"
-      fetcher={(page, pageSize) => service.getBloodPressurePage(page, pageSize, userId)}
+      fetcher={(page, pageSize, scope) =>
+        service.getBloodPressurePage(page, pageSize, userId, userCall(scope))
+      }
       itemBuilder={(record) => <BloodPressureCard record={record} />}
     />
   );

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { type Color, cssColor } from '../../../constants/app_theme';
-import type { PageList } from '../../../models/common/page_list';
 import { Icon } from '../../../widgets/common/icons';
 import { InfiniteScrolListView } from '../../../widgets/infinite_scroll/infinite_scroll_view';
 import { AppBar } from '../../base/app_bar';
 import './records.css';
+import type { PageFetcher } from '../../../widgets/infinite_scroll/infinite_scroll_view_model';
 
 export interface RecordCardProps {
   title: string;
@@ -40,7 +40,7 @@ export function RecordCard({ title, lines, color, short }: RecordCardProps) {
 export interface RecordListPageProps<T> {
   name: string;
   title: string;
-  fetcher: (page: number, pageSize: number) => Promise<PageList<T>>;
+  fetcher: PageFetcher<T>;
   itemBuilder: (item: T) => ReactNode;
 }
 

@@ -3,6 +3,7 @@ import { realText, Utils } from '../../../common/utils';
 import { cssColor, withOpacity } from '../../../constants/app_theme';
 import type { TemperatureData } from '../../../models/health/temperature_data';
 import { TemperatureService } from '../../../services/health/temperature';
+import { userCall } from '../../../services/session';
 import { temperatureGrade, temperatureSourceName, temperatureStateBadge } from './grades';
 import { RecordListPage } from './record_card';
 
@@ -33,7 +34,7 @@ export function TemperatureListPage({ userId }: { userId: string }) {
     <RecordListPage<TemperatureData>
       name="TemperatureListPage"
       title="体温列表"
-      fetcher={(page, pageSize) => service.getTemperaturePage(page, pageSize, userId)}
+      fetcher={(page, pageSize, scope) => service.getTemperaturePage(page, pageSize, userId, userCall(scope))}
       itemBuilder={(record) => <TemperatureCard record={record} />}
     />
   );

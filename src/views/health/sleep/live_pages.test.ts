@@ -130,7 +130,11 @@ describe('timers end with their page', () => {
     state.start();
     expect(getOnBed).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(getOnBed).toHaveBeenCalledWith(T0 + 1000, 'd-2001');
+    expect(getOnBed).toHaveBeenCalledWith(
+      T0 + 1000,
+      'd-2001',
+      expect.objectContaining({ signal: expect.any(AbortSignal) }),
+    );
     expect(state.waveCtr.pendingPoints.length).toBeGreaterThan(0);
     expect(lines.some((l) => l.includes('TEST*************:[0.5, 0.0]\n\n\n**********'))).toBe(true);
     state.close();
@@ -221,7 +225,11 @@ describe('timers end with their page', () => {
     expect(state.model.alarmList).toHaveLength(2);
     expect(getFallState).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(getFallState).toHaveBeenCalledWith(Math.floor(T0 / 1000) + 1, 'd-2002');
+    expect(getFallState).toHaveBeenCalledWith(
+      Math.floor(T0 / 1000) + 1,
+      'd-2002',
+      expect.objectContaining({ signal: expect.any(AbortSignal) }),
+    );
     expect(state.model.presence).toBe(true);
     await state._refreshAlarms();
     expect(state.model.alarmList).toHaveLength(2);

@@ -1,6 +1,7 @@
 import type { OnBed } from '../../../models/health/onbed';
 import type { WfmData } from '../../../models/health/wfm_data';
 import { SleepService } from '../../../services/health/sleep';
+import { userCall } from '../../../services/session';
 import { LiveSampleHolder, stamped } from '../../../view_models/health/live_poll';
 
 const ONBED_LABELS = ['离床', '在床', '未知', '检测中'];
@@ -24,7 +25,7 @@ export class OnbedViewData extends LiveSampleHolder<OnBed> {
   /** One poll; the samples to draw, empty after a failure or while the previous poll is under way. */
   async getData(deviceId: string, now: () => number = Date.now): Promise<WfmData[]> {
     return this.pollSamples(
-      (cursor) => this.service.getOnBed(cursor, deviceId),
+      (cursor) => this.service.getOnBed(cursor, deviceId, userCall(this.scope)),
       (a) => a.timestamp,
       (a, arrival) => {
         this.onbedState = a.onbed;

@@ -6,6 +6,7 @@ import type { SleepActive } from '../../../models/health/sleep_activity';
 import type { WfmData } from '../../../models/health/wfm_data';
 import { BreathRateService } from '../../../services/health/breath_rate';
 import { SleepService } from '../../../services/health/sleep';
+import { userCall } from '../../../services/session';
 import { LiveSampleHolder, stamped } from '../../../view_models/health/live_poll';
 
 /** The breath half of the second live sleep page: the rate, the target state and the wave's extremes. */
@@ -34,7 +35,7 @@ export class SleepBreathViewData extends LiveSampleHolder<BreathRate> {
    */
   async getBreathRate(deviceId: string, now: () => number = Date.now): Promise<WfmData[]> {
     return this.pollSamples(
-      (cursor) => this.service.getRealtime(cursor, deviceId),
+      (cursor) => this.service.getRealtime(cursor, deviceId, userCall(this.scope)),
       (a) => a.timestamp,
       (answer, arrival) => {
         this.breathRate = truncated(answer.breathRate);
@@ -95,7 +96,7 @@ export class SleepActiveViewData extends LiveSampleHolder<SleepActive> {
   /** One poll; the activity samples, empty after a failure or while the previous poll is under way. */
   async getRealtimeActivity(deviceId: string, now: () => number = Date.now): Promise<WfmData[]> {
     return this.pollSamples(
-      (cursor) => this.service.getRealtimeActivity(cursor, deviceId),
+      (cursor) => this.service.getRealtimeActivity(cursor, deviceId, userCall(this.scope)),
       (a) => a.timestamp,
       (a, arrival) => {
         this.activityLevels = stamped(a.activityLevel, arrival);

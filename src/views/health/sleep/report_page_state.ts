@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../../common/change_notifier';
 import { unawaited } from '../../../common/log';
 import type { SleepReport } from '../../../models/health/sleep_report';
+import { userCall } from '../../../services/session';
 import { SleepReportModel } from './sleep_report_model';
 
 /**
@@ -31,7 +32,7 @@ export class reportPageState extends ChangeNotifier {
   /** The first load: the page's day, whatever the model's date happens to be. */
   getData(): void {
     this.model.date = this.currentDate;
-    unawaited(this.load(() => this.model.loadSleepReport(this.userId())));
+    unawaited(this.load(() => this.model.loadSleepReport(this.userId(), userCall(this.scope))));
   }
 
   /** The date bar moved to `date`. */
@@ -39,7 +40,7 @@ export class reportPageState extends ChangeNotifier {
     // The bar reports its first date too; that day is loaded (or loading) already.
     if (date.getTime() === this.currentDate.getTime()) return;
     this.currentDate = date;
-    unawaited(this.load(() => this.model.setDate(date, this.userId())));
+    unawaited(this.load(() => this.model.setDate(date, this.userId(), userCall(this.scope))));
   };
 
   /** Loads the current date again after a failure. */

@@ -1,3 +1,4 @@
+import type { CallOptions } from '../../../common/http_client';
 import { parseLocalDateTime } from '../../../common/local_date_time';
 import { Utils } from '../../../common/utils';
 import type { SleepReport } from '../../../models/health/sleep_report';
@@ -28,18 +29,18 @@ export class SleepReportModel {
   }
 
   /** Loads `date`'s reports unless it is the day already loaded; true when the load succeeded. */
-  async setDate(date: Date, userId: string): Promise<boolean> {
+  async setDate(date: Date, userId: string, options?: CallOptions): Promise<boolean> {
     if (date.getTime() === this.date.getTime()) return true;
     this.date = date;
-    return this.loadSleepReport(userId);
+    return this.loadSleepReport(userId, options);
   }
 
   /** Loads the model's day; never fails to its caller: false when the read or its times failed. */
-  async loadSleepReport(userId: string): Promise<boolean> {
+  async loadSleepReport(userId: string, options?: CallOptions): Promise<boolean> {
     const load = ++this.loads;
     try {
       const day = Utils.formatTime(this.date, 'yyyy-MM-dd');
-      const reports = await this.service.getSleepReportWithDaily(userId, day);
+      const reports = await this.service.getSleepReportWithDaily(userId, day, options);
       const ranges = reports.map(
         (r) =>
           new SleepTimeRange(

@@ -66,7 +66,10 @@ describe('the SOS state', () => {
     await vi.advanceTimersByTimeAsync(SOS_POLL_MS - 1);
     expect(secure.getSOSWarnStatus).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(secure.getSOSWarnStatus).toHaveBeenCalledWith(IMEI);
+    expect(secure.getSOSWarnStatus).toHaveBeenCalledWith(
+      IMEI,
+      expect.objectContaining({ signal: expect.any(AbortSignal) }),
+    );
     await vi.advanceTimersByTimeAsync(SOS_POLL_MS);
     expect(state.sosActive).toBe(false);
 
@@ -78,7 +81,9 @@ describe('the SOS state', () => {
     expect(secure.getSOSWarnStatus).toHaveBeenCalledTimes(asked);
     expect(secure.cancelSOSWarnStatus).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(secure.cancelSOSWarnStatus.mock.calls).toEqual([[DEVICE_ID]]);
+    expect(secure.cancelSOSWarnStatus.mock.calls).toEqual([
+      [DEVICE_ID, expect.objectContaining({ signal: expect.any(AbortSignal) })],
+    ]);
     expect(state.sosActive).toBe(false);
     state.close();
   });
@@ -207,7 +212,10 @@ describe('the contacts', () => {
   it('reads the used slots in order and logs their numbers masked', async () => {
     const { state, vendor } = setUp(seeded());
     await state.loadContacts();
-    expect(vendor.getDeviceDetail).toHaveBeenCalledWith(IMEI);
+    expect(vendor.getDeviceDetail).toHaveBeenCalledWith(
+      IMEI,
+      expect.objectContaining({ signal: expect.any(AbortSignal) }),
+    );
     expect(state.contactsLoad).toBe('loaded');
     expect(state.contacts.map(String)).toEqual([
       '{seqId: 1, phone: 13900139000, name: 李建国, isDefault: true}',
@@ -237,7 +245,14 @@ describe('the contacts', () => {
     expect(String(sheets[0].contact)).toBe('{seqId: 1, phone: , name: , isDefault: true}');
     const entered = Object.assign(sheets[0].contact, { name: '李建国', phone: '13900139000' });
     expect(await sheets[0].save(entered)).toBe(true);
-    expect(vendor.setSosNumber).toHaveBeenCalledWith(IMEI, true, '李建国', 1, '13900139000');
+    expect(vendor.setSosNumber).toHaveBeenCalledWith(
+      IMEI,
+      true,
+      '李建国',
+      1,
+      '13900139000',
+      expect.objectContaining({ signal: expect.any(AbortSignal) }),
+    );
     expect(state.contacts).toEqual([entered]);
     expect(lines.join('\n')).toContain('phone: 139****9000');
     expect(lines.join('\n')).not.toContain('13900139000');
@@ -282,7 +297,14 @@ describe('the contacts', () => {
     expect(String(state.contacts[0])).toBe('{seqId: 1, phone: 13900139000, name: 李建国, isDefault: true}');
 
     expect(await sheets[0].save(entered)).toBe(true);
-    expect(vendor.setSosNumber).toHaveBeenLastCalledWith(IMEI, false, '李建华', 1, '13500135000');
+    expect(vendor.setSosNumber).toHaveBeenLastCalledWith(
+      IMEI,
+      false,
+      '李建华',
+      1,
+      '13500135000',
+      expect.objectContaining({ signal: expect.any(AbortSignal) }),
+    );
     expect(String(state.contacts[0])).toBe('{seqId: 1, phone: 13500135000, name: 李建华, isDefault: false}');
     expect(state.contacts).toHaveLength(2);
   });
@@ -303,7 +325,11 @@ describe('the contacts', () => {
     state.deleteContact(daughter);
     questions[1].onConfirm();
     await vi.runAllTimersAsync();
-    expect(vendor.deleteSosNumber).toHaveBeenLastCalledWith(IMEI, 4);
+    expect(vendor.deleteSosNumber).toHaveBeenLastCalledWith(
+      IMEI,
+      4,
+      expect.objectContaining({ signal: expect.any(AbortSignal) }),
+    );
     expect(state.contacts.map((c) => c.name)).toEqual(['李建国']);
   });
 

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../../common/change_notifier';
 import { log } from '../../../common/log';
 import { AiQianGuaService } from '../../../services/device/aiqiangua';
+import { userCall } from '../../../services/session';
 import { SecureService } from '../../../services/user/secure';
 import { CallUserModel, nextSeqId } from './call_user_model';
 
@@ -111,7 +112,7 @@ export class _SOSDetailState extends ChangeNotifier {
     this.reading = true;
     let active: boolean;
     try {
-      active = await this.secureService.getSOSWarnStatus(this.imei);
+      active = await this.secureService.getSOSWarnStatus(this.imei, userCall(this.scope));
     } catch {
       // The service has logged it; the next tick asks again.
       return;
@@ -140,7 +141,7 @@ export class _SOSDetailState extends ChangeNotifier {
     this.cancelling = true;
     this.notifyListeners();
     try {
-      await this.secureService.cancelSOSWarnStatus(this.deviceId);
+      await this.secureService.cancelSOSWarnStatus(this.deviceId, userCall(this.scope));
     } catch (e) {
       if (this.closed) return;
       this.cancelling = false;
@@ -161,7 +162,7 @@ export class _SOSDetailState extends ChangeNotifier {
     this.contactsLoad = 'loading';
     this.notifyListeners();
     try {
-      const device = await this.aiQianGuaService.getDeviceDetail(this.imei);
+      const device = await this.aiQianGuaService.getDeviceDetail(this.imei, userCall(this.scope));
       if (this.closed || round !== this.contactsRound) return;
       log(String(device));
       this.contacts = device.sosNumbers
@@ -235,7 +236,7 @@ export class _SOSDetailState extends ChangeNotifier {
     if (this.isBusy(contact)) return;
     this.ui.confirm(`确认删除 ${contact.name} 紧急联系人？`, () => {
       void this.runFor(contact, '删除失败', async () => {
-        await this.aiQianGuaService.deleteSosNumber(this.imei, contact.seqId);
+        await this.aiQianGuaService.deleteSosNumber(this.imei, contact.seqId, userCall(this.scope));
         this.contacts = this.contacts.filter((c) => c !== contact);
       });
     });
@@ -248,6 +249,7 @@ export class _SOSDetailState extends ChangeNotifier {
       contact.name,
       contact.seqId,
       contact.phone,
+      userCall(this.scope),
     );
   }
 

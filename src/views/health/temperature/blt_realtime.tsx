@@ -5,6 +5,7 @@ import { reportUncaught, unawaited } from '../../../common/log';
 import { realText, Utils } from '../../../common/utils';
 import { cssColor } from '../../../constants/app_theme';
 import { TemperatureService } from '../../../services/health/temperature';
+import { currentSession } from '../../../services/session';
 import { readModel } from '../../../view_models/app_models';
 import {
   BLTBluetoothServiceModel,
@@ -99,6 +100,8 @@ export class _BLTTemperatureRealtimeState extends InstrumentSession {
           device.remoteId,
           temperature,
           Utils.formatTime(new Date()),
+          // A reading taken is the user's: it is sent even when the page closes, but never after sign-out.
+          currentSession(),
         ),
       );
     } catch (error) {

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../../common/change_notifier';
 import { log } from '../../../../common/log';
 import type { PageList } from '../../../../models/common/page_list';
 import type { AlarmEvent } from '../../../../models/message/alarm_event';
+import { userCall } from '../../../../services/session';
 import { ALARM_PAGE_SIZE, SecureService } from '../../../../services/user/secure';
 
 /**
@@ -33,7 +34,7 @@ export class _AlarmTabViewState extends ChangeNotifier {
     const generation = ++this.generation;
     let first: PageList<AlarmEvent>;
     try {
-      first = await this.service.getAlarmEventPage(1, this.userId);
+      first = await this.service.getAlarmEventPage(1, this.userId, userCall(this.scope));
     } catch {
       if (generation !== this.generation) return false;
       // A failed refresh leaves the list empty.
@@ -57,7 +58,7 @@ export class _AlarmTabViewState extends ChangeNotifier {
     const requested = this.page + 1;
     let next: PageList<AlarmEvent>;
     try {
-      next = await this.service.getAlarmEventPage(requested, this.userId);
+      next = await this.service.getAlarmEventPage(requested, this.userId, userCall(this.scope));
     } catch {
       // The page number stays at the last page loaded: the next pull-up asks the same page again.
       if (generation === this.generation) this.notifyListeners();

@@ -5,6 +5,7 @@ import type { ServiceCategory } from '../../../../models/service/service_categor
 import { listText } from '../../../../models/service/service_detail';
 import { useNavigator } from '../../../../routers/navigator';
 import { ServiceService } from '../../../../services/service/service';
+import { userCall } from '../../../../services/session';
 import { usePageModel } from '../../../base/use_page_model';
 import { PictureOrNothing } from '../grid_card';
 import { ForwardIcon } from '../icons';
@@ -27,7 +28,7 @@ export class _ServiceListViewState extends ChangeNotifier {
     this.status = 'loading';
     this.notifyListeners();
     try {
-      const list = await this.service.getCategoryList();
+      const list = await this.service.getCategoryList(userCall(this.scope));
       log(listText(list));
       if (this.disposed) return;
       this.categories = list;
