@@ -240,14 +240,16 @@ export function Health() {
     </div>
   );
   return (
-    <div className="page health-page" data-page="Health">
+    // The first touch is caught on the page itself: the content is drawn through a portal whose React
+    // parent is this page, so its touches bubble to here and not through the box that shows it.
+    <div
+      className="page health-page"
+      data-page="Health"
+      onTouchStartCapture={refresherWanted ? undefined : wantRefresher}
+      onPointerDownCapture={refresherWanted ? undefined : wantRefresher}
+    >
       <HealthTopBar />
-      <div
-        className="health-body"
-        data-pull={Refresher ? 'ready' : 'later'}
-        onTouchStartCapture={refresherWanted ? undefined : wantRefresher}
-        onPointerDownCapture={refresherWanted ? undefined : wantRefresher}
-      >
+      <div className="health-body" data-pull={Refresher ? 'ready' : 'later'}>
         {Refresher ? (
           <Refresher
             controller={state.refreshController}
