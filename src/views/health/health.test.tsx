@@ -80,6 +80,15 @@ describe('Health', () => {
     expect([home._currentIndex, home._tabData]).toEqual([1, 0]);
   });
 
+  it('draws its first frame in one face of the font without pictures, and both with the next', async () => {
+    setAppModels(new ModelHolder().register(UserViewModel, () => new UserViewModel()));
+    showOn(() => <Health />);
+    const tab = document.querySelector('.health-page');
+    expect(tab).toHaveAttribute('data-first-frame', 'drawing');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(tab).not.toHaveAttribute('data-first-frame');
+  });
+
   it('does nothing on a card tap outside the home screen', () => {
     setAppModels(new ModelHolder().register(UserViewModel, () => new UserViewModel()));
     showOn(() => <Health />);

@@ -185,6 +185,19 @@ function useRefresherWanted(state: HealthLoad): [boolean, () => void] {
   return [wanted, want];
 }
 
+/** False until the frame that first draws the tab has been painted. */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    unawaited(afterNextPaint().then(() => live && setPainted(true)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return painted;
+}
+
 function PlainScroll({ children }: { children: ReactNode }) {
   return <div style={{ height: '100%', overflowY: 'auto' }}>{children}</div>;
 }
@@ -214,6 +227,7 @@ export function Health() {
   const [refresherWanted, wantRefresher] = useRefresherWanted(state);
   const Refresher = useRefresherView(refresherWanted);
   const [contentNode] = useState(() => document.createElement('div'));
+  const firstFramePainted = useFirstFramePainted();
   // Opened by the route "/health", outside the home screen, the cards have no tab to switch to.
   const toAlarmMessage = () => home?.toAlarmMessage();
   const content = (
@@ -245,6 +259,7 @@ export function Health() {
     <div
       className="page health-page"
       data-page="Health"
+      data-first-frame={firstFramePainted ? undefined : 'drawing'}
       onTouchStartCapture={refresherWanted ? undefined : wantRefresher}
       onPointerDownCapture={refresherWanted ? undefined : wantRefresher}
     >
