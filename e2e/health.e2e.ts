@@ -16,10 +16,10 @@ const SON = ['66', '14', '6小时45分钟', '36.80', '118', '98'];
 const tileValues = (page: Page) => page.locator('.health-page').getByTestId('health-value').allInnerTexts();
 const counts = (page: Page) => page.locator('.health-page').getByTestId('alarm-count').allInnerTexts();
 
-/** The app opened on the health tab as 王秀英, her readings on show. */
-/** The pull-to-refresh comes once the first load has been answered: a pull waits for it, as a thumb would. */
+/** The pull-to-refresh comes at the first touch or once the first load has been answered: a pull waits for it. */
 const pullReady = (page: Page) => expect(page.locator('.health-body')).toHaveAttribute('data-pull', 'ready');
 
+/** The app opened on the health tab as 王秀英, her readings on show. */
 async function openAsMother(page: Page, request: APIRequestContext) {
   await signedIn(page, request);
   await page.goto('/');
