@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { afterNextPaint } from '../../common/after_paint';
+import { afterNextPaint, useEffectAfterPaint } from '../../common/after_paint';
 import { type ChangeNotifier, useListenable } from '../../common/change_notifier';
 import { log, unawaited } from '../../common/log';
 import { useOwned } from '../../common/owned';
@@ -188,12 +188,9 @@ function useRefresherWanted(state: HealthLoad): [boolean, () => void] {
 /** False until the frame that first draws the tab has been painted. */
 function useFirstFramePainted(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let live = true;
-    unawaited(afterNextPaint().then(() => live && setPainted(true)));
-    return () => {
-      live = false;
-    };
+  useEffectAfterPaint(() => {
+    setPainted(true);
+    return undefined;
   }, []);
   return painted;
 }
