@@ -1,12 +1,13 @@
 // The start-up: cold loads of the app's three first screens (the first-start agreement, the sign-in page
 // and the signed-in health tab) in the production build (the bundle phones run; BENCH_STARTUP_BUILD=demo
-// takes the demo build) served by the stand-in, with the CPU throttled 4× and no network throttling (the phone shell has its assets on the phone). Every load is a fresh browser. The
-// rounds interleave the three with a minimal antd-mobile page (one list, one button) built here the same
-// way, which is the yardstick: each screen's first contentful paint and the time it is shown (the start of
-// the first frame that draws the page's own content), median and spread, and their ratio to the minimal
-// page, and the quiet point: the end of the last long task before a second without one. In every frame up
-// to the shown one it also notes which page was drawn and whether a frame after the first
-// paint drew no page at all (an empty page or a loading placeholder), so a waterfall shows up by name.
+// takes the demo build) served by the stand-in, with the CPU throttled 4× and no network throttling (the
+// phone shell has its assets on the phone). Every load is a fresh browser. The rounds interleave the three
+// with a minimal antd-mobile page (one list, one button) built here the same way, which is the yardstick:
+// each screen's first contentful paint and the time it is shown (the end of the rendering step, style,
+// layout and paint, of the first frame that draws the page's own content), median and spread, and their
+// ratio to the minimal page, and the quiet point: the end of the last long task before a second without
+// one. In every frame up to the shown one it also notes which page was drawn and whether a frame after the
+// first paint drew no page at all (an empty page or a loading placeholder), so a waterfall shows up by name.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM, quantile, withBuildOnStandIn } from './driver.mjs';
@@ -16,7 +17,6 @@ const PORT = Number(process.env.BENCH_STARTUP_PORT ?? 4450);
 const ROUNDS = Math.max(7, Number(process.env.BENCH_STARTUP_ROUNDS ?? 15));
 const CPU = 4;
 const TARGET_RATIO = 1.5;
-const QUIET_TARGET_RATIO = 2;
 /** A second without a long task ends the start. */
 const QUIET_GAP = 1000;
 const BUILD = process.env.BENCH_STARTUP_BUILD === 'demo' ? 'demo' : 'production';
@@ -81,7 +81,13 @@ function frameWatch(shownSelector) {
     if (painted && blank) w.__startup.blankAfterPaint++;
     const target = document.querySelector(shownSelector);
     if (target && visible(target)) {
-      w.__startup.shown = now;
+      // This frame draws the content: its style, layout and paint run after these callbacks, in the same
+      // rendering step, and a message posted now is handled only once that step has ended.
+      const afterPaint = new MessageChannel();
+      afterPaint.port1.onmessage = () => {
+        w.__startup.shown = performance.now();
+      };
+      afterPaint.port2.postMessage(null);
       return;
     }
     requestAnimationFrame(tick);
@@ -222,8 +228,11 @@ export async function runStartup() {
         const [fcpRatio, shownRatio, quietRatio] = ['fcp', 'shown', 'quiet'].map(
           (key) => median(rs, key) / median(minimal, key),
         );
-        if (screen.key !== 'minimal' && shownRatio > TARGET_RATIO) missed.push(`${screen.name} shown`);
-        if (screen.key === 'health' && quietRatio > QUIET_TARGET_RATIO) missed.push(`${screen.name} quiet`);
+        if (screen.key !== 'minimal') {
+          const ratios = { 'first contentful paint': fcpRatio, shown: shownRatio, quiet: quietRatio };
+          for (const [measure, ratio] of Object.entries(ratios))
+            if (ratio > TARGET_RATIO) missed.push(`${screen.name} ${measure}`);
+        }
         console.log(
           `| ${screen.name} | ${span(rs, 'fcp')} | ${span(rs, 'shown')} | ${span(rs, 'quiet')} | ` +
             `${fcpRatio.toFixed(2)} / ${shownRatio.toFixed(2)} / ${quietRatio.toFixed(2)} | ` +
@@ -232,9 +241,8 @@ export async function runStartup() {
       }
       console.log(
         missed.length === 0
-          ? `\nAll three screens are shown within ${TARGET_RATIO}× the minimal page, and the health tab is quiet ` +
-              `within ${QUIET_TARGET_RATIO}×.`
-          : `\nMISSED (shown within ${TARGET_RATIO}×, health tab quiet within ${QUIET_TARGET_RATIO}×): ${missed.join(', ')}.`,
+          ? `\nAll three screens are painted, shown and quiet within ${TARGET_RATIO}× the minimal page.`
+          : `\nMISSED (painted, shown and quiet within ${TARGET_RATIO}×): ${missed.join(', ')}.`,
       );
       return results;
     },

@@ -16,10 +16,10 @@ const SON = ['66', '14', '6小时45分钟', '36.80', '118', '98'];
 const tileValues = (page: Page) => page.locator('.health-page').getByTestId('health-value').allInnerTexts();
 const counts = (page: Page) => page.locator('.health-page').getByTestId('alarm-count').allInnerTexts();
 
-/** The app opened on the health tab as 王秀英, her readings on show. */
-/** The pull-to-refresh comes once the first load has been answered: a pull waits for it, as a thumb would. */
+/** The pull-to-refresh comes at the first touch or once the first load has been answered: a pull waits for it. */
 const pullReady = (page: Page) => expect(page.locator('.health-body')).toHaveAttribute('data-pull', 'ready');
 
+/** The app opened on the health tab as 王秀英, her readings on show. */
 async function openAsMother(page: Page, request: APIRequestContext) {
   await signedIn(page, request);
   await page.goto('/');
@@ -162,6 +162,58 @@ test('a pull shows a grey water drop, then the outcome for 600 ms, gone as the h
   await expect(head.getByText('刷新成功')).toBeVisible();
   await page.clock.runFor(1);
   await expect(head.getByText('刷新成功')).toHaveCount(0);
+});
+
+test('a drag on the tiles while the first load is held brings the pull, and the next drag loads beside it', async ({
+  page,
+  request,
+}, info) => {
+  await signedIn(page, request);
+  // The first heart-rate read is held until the end: the first load stays unanswered all along.
+  let releaseFirst = () => {};
+  const firstHeld = new Promise<void>((resolve) => {
+    releaseFirst = resolve;
+  });
+  let firstSeen = () => {};
+  const firstArrived = new Promise<void>((resolve) => {
+    firstSeen = resolve;
+  });
+  let heartReads = 0;
+  await page.route('**/user/heart_rate/recent*', async (route) => {
+    if (heartReads++ === 0) {
+      firstSeen();
+      await firstHeld;
+    }
+    await route.continue();
+  });
+  // The page's clock stands still from its first frame, so neither the first answer nor the tab's own
+  // fallback can bring the pull-to-refresh: only the touch can.
+  await page.clock.install();
+  await page.goto('/');
+  const body = page.locator('.health-body');
+  await expect(page.getByRole('button', { name: /心率/ })).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await expect(body).toHaveAttribute('data-pull', 'later');
+  const cdp = await page.context().newCDPSession(page);
+  await pullDown(cdp, 100, 200, 420);
+  await pullReady(page);
+
+  // The first load starts a second after the tab opened; the next drag pulls while it waits.
+  await page.clock.runFor(1000);
+  await firstArrived;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 100, y: 200 }] });
+  for (let y = 215; y <= 470; y += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 100, y }] });
+    await page.clock.runFor(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.locator('.adm-pull-to-refresh-head').getByText('刷新成功')).toBeVisible();
+  expect(await requestsTo(request, '/user/secure/alarm/count')).toHaveLength(2);
+  await expect.poll(() => tileValues(page)).toEqual(MOTHER);
+  await page.screenshot({ path: shot(info, 'health-pull-during-first-load.png') });
+  releaseFirst();
+  await expect.poll(async () => (await requestsTo(request, '/user/heart_rate/recent')).length).toBe(2);
+  expect(await tileValues(page)).toEqual(MOTHER);
 });
 
 test('a count card opens the messages tab on "告警消息"', async ({ page, request }) => {

@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createAppObjects, decideFirstPage } from './app';
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppObjects, decideFirstPage, MyApp } from './app';
+import { FIRST_SCREEN_HINT_KEY } from './common/first_screen_hint';
 import { USER_KEY } from './common/http_client';
 import { preferences, secureStore } from './platform/preferences';
 import { AppRoutes } from './routers/app_routers';
 import { pageChunks } from './routers/lazy_page';
 import { NavigatorState } from './routers/navigator';
+import { ModelScope, setAppModels } from './view_models/app_models';
 import { BLTBluetoothServiceModel } from './view_models/bluetooth/blt_bluetooth_service_model';
 import { UpdateViewModel } from './view_models/update/update';
 import { UserViewModel } from './view_models/user/user';
@@ -51,4 +54,54 @@ describe('the start-up decision', () => {
       expect(model.userId).toBe(user ? 'u-1001' : '');
     },
   );
+});
+
+describe('the start-up decision with the first screen the last start noted', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    localStorage.removeItem(FIRST_SCREEN_HINT_KEY);
+  });
+
+  it.each([
+    ['home', true],
+    ['login', false],
+    [null, false],
+  ] as const)(
+    'noted %s: the home screen is asked for while the stored user is read: %s',
+    async (hint, early) => {
+      if (hint) localStorage.setItem(FIRST_SCREEN_HINT_KEY, hint);
+      let userRead!: () => void;
+      vi.spyOn(UserViewModel.prototype, 'loadUserData').mockReturnValue(
+        new Promise<void>((resolve) => (userRead = resolve)),
+      );
+      const load = vi.spyOn(pageChunks.home, 'load');
+      const decided = decideFirstPage(new UserViewModel(), new NavigatorState(AppRoutes.generateRoute, '/'));
+      await Promise.resolve();
+      expect(load).toHaveBeenCalledTimes(early ? 1 : 0);
+      userRead();
+      await decided;
+      expect(pageChunks.home.module).not.toBeNull();
+    },
+  );
+});
+
+describe('the root view', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sets up the title and the browser back once its first frame has been painted', async () => {
+    document.title = '';
+    window.history.replaceState(null, '');
+    const holder = createAppObjects(undefined, new Promise(() => {}));
+    setAppModels(holder);
+    const view = render(
+      <ModelScope holder={holder}>
+        <MyApp />
+      </ModelScope>,
+    );
+    expect([document.title, window.history.state]).toEqual(['', null]);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect([document.title, window.history.state]).toEqual(['岚禾健康', { lanheGuard: true }]);
+    view.unmount();
+  });
 });

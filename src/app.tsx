@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { noteFirstScreen } from './common/first_screen_hint';
+import { useEffectAfterPaint } from './common/after_paint';
+import { noteFirstScreen, readFirstScreen } from './common/first_screen_hint';
 import { unawaited } from './common/log';
 import { config } from './config';
 import { appControl } from './platform/app_control';
@@ -51,9 +52,13 @@ export function appNavigator(): NavigatorState {
  * The start-up decision, before anything is drawn: the signed-in user's state is read and, with nobody
  * signed in, the stack is replaced by the agreement or the sign-in page, as the home screen's first frame
  * would. The page thus chosen, and what it needs to be drawn whole, is fetched at once; the app is drawn
- * when it is there, so its first page is that page, drawn complete.
+ * when it is there, so its first page is that page, drawn complete. The orientation lock runs beside it.
  */
 export async function decideFirstPage(user: UserViewModel, navigator = appNavigator()): Promise<void> {
+  // The stack starts on the home screen: when the last start drew it, its code is evaluated while the
+  // stored user is read instead of after. A failure is reported by the wait for the page below.
+  const initial = navigator.top;
+  if (initial && readFirstScreen() === 'home') AppRoutes.preload(initial.route.settings).catch(() => {});
   await user.loadUserData(navigator);
   const top = navigator.top;
   noteFirstScreen(top?.route.settings.name === '/' ? 'home' : 'login');
@@ -65,12 +70,15 @@ export function MyApp({ onFirstCommit }: { onFirstCommit?: () => void } = {}) {
   const [navigator] = useState(appNavigator);
   // biome-ignore lint/correctness/useExhaustiveDependencies: said once, for the first page drawn
   useEffect(() => onFirstCommit?.(), []);
-  useEffect(() => {
+  // The bars, the title and the back buttons are set up once the first page is on screen, which none of
+  // them changes: nobody presses back before there is a page to leave.
+  useEffectAfterPaint(() => {
     unawaited(systemBars.get().styleTransparentDark());
     document.title = '岚禾健康';
     document.documentElement.lang = `${APP_LOCALE.languageCode}-${APP_LOCALE.countryCode}`;
+    return undefined;
   }, []);
-  useEffect(() => {
+  useEffectAfterPaint(() => {
     const offBack = appControl.get().onBackButton(() => {
       if (!navigator.handleBack()) unawaited(appControl.get().exit());
     });

@@ -10,12 +10,15 @@ import { ModelScope, setAppModels } from './view_models/app_models';
 import { UserViewModel } from './view_models/user/user';
 
 // Start-up, in order: the handlers of uncaught errors and render errors, the simulated peers of the demo
-// build, portrait orientation, the app-wide objects, the decision which page comes first, then the app.
+// build, portrait orientation beside the app-wide objects and the decision which page comes first, then the
+// app.
 async function start(): Promise<void> {
   // The demo build has the simulators in its entry, so they are in place before any other facility is used
   // without a fetch of their own; other builds take an empty module in their place (vite.config.ts).
   if (import.meta.env.MODE === 'demo' || import.meta.env.VITE_SIMULATED === 'true') installSimulatedPeers();
-  await orientation.get().lock('portrait');
+  // The lock is awaited before anything is drawn, beside the start-up decision: on the web view it is a
+  // round trip to the system that the reads of the decision need not wait for.
+  const locked = orientation.get().lock('portrait');
   // The update check waits until the first page is on screen (see createAppObjects).
   let firstPageShown!: () => void;
   const shown = new Promise<void>((resolve) => {
@@ -24,7 +27,7 @@ async function start(): Promise<void> {
   const holder = createAppObjects(undefined, shown);
   setAppModels(holder);
   // A first page whose code cannot be fetched is drawn anyway: its route shows the failure.
-  await decideFirstPage(holder.read(UserViewModel)).catch(reportUncaught);
+  await Promise.all([locked, decideFirstPage(holder.read(UserViewModel)).catch(reportUncaught)]);
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error, info) => reportRenderError(error, info),
     onCaughtError: () => {},

@@ -15,3 +15,13 @@ export function noteFirstScreen(screen: FirstScreen): void {
     // Storage may be full or refused; the next start then fetches its code after the entry, as before.
   }
 }
+
+/** The screen the last start noted, or null when there is no hint (or storage is refused). */
+export function readFirstScreen(): FirstScreen | null {
+  try {
+    const screen = globalThis.localStorage?.getItem(FIRST_SCREEN_HINT_KEY);
+    return screen === 'home' || screen === 'login' ? screen : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HealthData } from '../../models/health/health_data';
 import { NavigatorState, NavigatorView, type RouteSettings } from '../../routers/navigator';
@@ -80,9 +80,55 @@ describe('Health', () => {
     expect([home._currentIndex, home._tabData]).toEqual([1, 0]);
   });
 
+  it('draws its first frame in one face of the font without pictures, and both with the next', async () => {
+    setAppModels(new ModelHolder().register(UserViewModel, () => new UserViewModel()));
+    showOn(() => <Health />);
+    const tab = document.querySelector('.health-page');
+    expect(tab).toHaveAttribute('data-first-frame', 'drawing');
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(tab).not.toHaveAttribute('data-first-frame');
+  });
+
   it('does nothing on a card tap outside the home screen', () => {
     setAppModels(new ModelHolder().register(UserViewModel, () => new UserViewModel()));
     showOn(() => <Health />);
     expect(() => act(() => screen.getByRole('button', { name: /安全告警/ }).click())).not.toThrow();
+  });
+});
+
+describe('Health before its pull-to-refresh has come', () => {
+  // The pull-to-refresh, once fetched, stays for every later tab: each case starts from fresh modules.
+  // Fake timers hold back the tab's own fallback, so only the touch can bring it.
+  beforeEach(() => {
+    vi.resetModules();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a touch on a tile', 'touchStart', /心率/],
+    ['a touch on the banner', 'touchStart', /查看家人健康/],
+    ['a touch on a count card', 'touchStart', /安全告警/],
+    ['a pointer on a tile', 'pointerDown', /血氧/],
+  ] as const)('brings it at %s', async (_, kind, target) => {
+    const [{ Health: FreshHealth }, models, user, nav] = await Promise.all([
+      import('./health'),
+      import('../../view_models/app_models'),
+      import('../../view_models/user/user'),
+      import('../../routers/navigator'),
+    ]);
+    models.setAppModels(
+      new models.ModelHolder().register(user.UserViewModel, () => new user.UserViewModel()),
+    );
+    const navigator = new nav.NavigatorState((settings) => ({ settings, build: () => <FreshHealth /> }), '/');
+    render(<nav.NavigatorView navigator={navigator} />);
+    const body = document.querySelector('.health-body');
+    expect(body).toHaveAttribute('data-pull', 'later');
+    fireEvent[kind](screen.getByRole('button', { name: target }));
+    await vi.dynamicImportSettled();
+    await act(async () => {});
+    expect(body).toHaveAttribute('data-pull', 'ready');
+    // The content moved into the pull-to-refresh, still the same and still answering taps.
+    expect(body?.querySelector('.adm-pull-to-refresh .health-content')).not.toBeNull();
   });
 });

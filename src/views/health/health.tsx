@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { afterNextPaint } from '../../common/after_paint';
+import { afterNextPaint, useEffectAfterPaint } from '../../common/after_paint';
 import { type ChangeNotifier, useListenable } from '../../common/change_notifier';
 import { log, unawaited } from '../../common/log';
 import { useOwned } from '../../common/owned';
@@ -185,6 +185,16 @@ function useRefresherWanted(state: HealthLoad): [boolean, () => void] {
   return [wanted, want];
 }
 
+/** False until the frame that first draws the tab has been painted. */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffectAfterPaint(() => {
+    setPainted(true);
+    return undefined;
+  }, []);
+  return painted;
+}
+
 function PlainScroll({ children }: { children: ReactNode }) {
   return <div style={{ height: '100%', overflowY: 'auto' }}>{children}</div>;
 }
@@ -214,6 +224,7 @@ export function Health() {
   const [refresherWanted, wantRefresher] = useRefresherWanted(state);
   const Refresher = useRefresherView(refresherWanted);
   const [contentNode] = useState(() => document.createElement('div'));
+  const firstFramePainted = useFirstFramePainted();
   // Opened by the route "/health", outside the home screen, the cards have no tab to switch to.
   const toAlarmMessage = () => home?.toAlarmMessage();
   const content = (
@@ -240,14 +251,17 @@ export function Health() {
     </div>
   );
   return (
-    <div className="page health-page" data-page="Health">
+    // The first touch is caught on the page itself: the content is drawn through a portal whose React
+    // parent is this page, so its touches bubble to here and not through the box that shows it.
+    <div
+      className="page health-page"
+      data-page="Health"
+      data-first-frame={firstFramePainted ? undefined : 'drawing'}
+      onTouchStartCapture={refresherWanted ? undefined : wantRefresher}
+      onPointerDownCapture={refresherWanted ? undefined : wantRefresher}
+    >
       <HealthTopBar />
-      <div
-        className="health-body"
-        data-pull={Refresher ? 'ready' : 'later'}
-        onTouchStartCapture={refresherWanted ? undefined : wantRefresher}
-        onPointerDownCapture={refresherWanted ? undefined : wantRefresher}
-      >
+      <div className="health-body" data-pull={Refresher ? 'ready' : 'later'}>
         {Refresher ? (
           <Refresher
             controller={state.refreshController}

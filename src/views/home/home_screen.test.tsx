@@ -100,3 +100,23 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('status')).toHaveTextContent(EXIT_HINT);
   });
 });
+
+describe('HomeScreen before its first frame is painted', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('loads the stored user only once that frame is on screen', async () => {
+    const load = vi.spyOn(UserViewModel.prototype, 'loadUserData').mockResolvedValue();
+    setAppModels(new ModelHolder().register(UserViewModel, () => new UserViewModel()));
+    const nav = new NavigatorState(AppRoutes.generateRoute, '/');
+    await AppRoutes.preload({ name: '/' });
+    render(<NavigatorView navigator={nav} />);
+    expect(load).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledWith(nav);
+  });
+});

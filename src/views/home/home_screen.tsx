@@ -1,4 +1,5 @@
 import { type ComponentType, Suspense, useEffect, useState } from 'react';
+import { useEffectAfterPaint } from '../../common/after_paint';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { unawaited } from '../../common/log';
 import { appControl } from '../../platform/app_control';
@@ -181,8 +182,11 @@ export function HomeScreen() {
   // Tab pages are made when first shown and then kept, so each keeps its state while another is shown.
   const [visited, setVisited] = useState<Set<number>>(() => new Set([0]));
 
-  useEffect(() => {
+  // After the first frame is on screen: the start-up has read the stored user already, so this second
+  // read only refreshes what the first frame shows, and it should not hold that frame back.
+  useEffectAfterPaint(() => {
     unawaited(readModel(UserViewModel).loadUserData(navigator));
+    return undefined;
   }, [navigator]);
 
   useEffect(() => {
