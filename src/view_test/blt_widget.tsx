@@ -163,9 +163,10 @@ export class _BluetoothWidgetState extends ChangeNotifier {
     try {
       await scope.step(this.central.connect(device.address));
     } catch (error) {
+      // Given up for a later tap: no failure to report.
+      if (!isScopeClosed(error) && connection !== this.connection) return;
       // The page closed while connecting: the attempt (or the link it made) is let go.
       if (isScopeClosed(error)) await this.central.disconnect(device.address).catch(() => {});
-      if (connection !== this.connection && !isScopeClosed(error)) return;
       throw error;
     } finally {
       if (this.connecting === device) this.connecting = null;
