@@ -57,8 +57,6 @@ test.beforeEach(async ({ page, request }) => {
 test('the service home keeps the chosen area, turns its banners and opens the list from a category', async ({
   page,
 }) => {
-  // The banners' 5 s periods are run through on the page's clock instead of waited for.
-  await page.clock.install();
   await home(page);
   await pushNamed(page, '/service');
   const selector = page.getByTestId('area-selector');
@@ -79,6 +77,8 @@ test('the service home keeps the chosen area, turns its banners and opens the li
     '{"province_id":"110000","province_name":"北京市","city_id":"110100","city_name":"北京市","area_id":"110101","area_name":"东城区"}',
   );
 
+  // From here the banners' 5 s periods are run through on the page's clock instead of waited for.
+  await page.clock.install();
   await page.reload();
   await expect(page.getByRole('tab', { name: '健康' })).toBeVisible();
   await pushNamed(page, '/service');
@@ -209,16 +209,15 @@ test('a pull-up straight after a pull-down waits for it: the list goes on from t
   holding = false;
   for (const route of held) await route.continue();
 
-  // The refreshed page 1, then page 2 after it; then to the end.
+  // The refreshed page 1, then page 2 after it (the list may go on by itself from there); then to the end.
   await expect
-    .poll(async () => (await pagesAsked(page, '/homecare/service/page')).map((q) => q.page))
+    .poll(async () => (await pagesAsked(page, '/homecare/service/page')).map((q) => q.page).slice(0, 4))
     .toEqual(['1', '2', '1', '2']);
-  await expect(loaded).toHaveAttribute('data-count', '40');
-  for (const count of ['60', '67']) {
+  await expect(async () => {
     await scrollGridToEnd(page);
-    await expect(loaded).toHaveAttribute('data-count', count);
-  }
-  await expect(footer).toHaveText('没有更多数据了');
+    await expect(footer).toHaveText('没有更多数据了', { timeout: 1000 });
+  }).toPass();
+  await expect(loaded).toHaveAttribute('data-count', '67');
   expect((await pagesAsked(page, '/homecare/service/page')).map((q) => q.page)).toEqual([
     '1',
     '2',
