@@ -68,8 +68,13 @@ test('the service home keeps the chosen area, turns its banners and opens the li
   await selector.click();
   const picker = top(page);
   await expect(picker.getByText('选择地区')).toBeVisible();
-  await picker.locator('.adm-check-list-item:visible', { hasText: '北京市' }).click();
-  await picker.locator('.adm-check-list-item:visible', { hasText: '北京市' }).click();
+  // Each choice brings the next level's tab forward; the next tap waits until it stands there.
+  const chosenLevel = picker.getByRole('tab', { selected: true });
+  for (const tabs of [2, 3]) {
+    await picker.locator('.adm-check-list-item:visible', { hasText: '北京市' }).click();
+    await expect(picker.getByRole('tab')).toHaveCount(tabs);
+    await expect(chosenLevel).toHaveText('请选择');
+  }
   await shot(page, 'service-region-picker');
   await picker.locator('.adm-check-list-item:visible', { hasText: '东城区' }).click();
   await expect(selector).toHaveText('东城区');
@@ -200,12 +205,12 @@ test('a pull-up straight after a pull-down waits for it: the list goes on from t
   );
   const cdp = await page.context().newCDPSession(page);
   await pullDown(cdp, 195, 200, 500);
-  await expect.poll(() => held.length).toBe(1);
   await scrollGridToEnd(page);
   await pullUp(cdp, 195, 700, 500, async () => {});
   await expect(footer.getByLabel('加载中')).toBeVisible();
   await shot(page, 'service-list-pull-up-during-refresh');
-  expect(held).toHaveLength(1);
+  // Only the refresh has asked: the pull-up waits for its answer.
+  await expect.poll(() => held.length).toBe(1);
   holding = false;
   for (const route of held) await route.continue();
 
