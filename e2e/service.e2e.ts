@@ -1,15 +1,28 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { control, pullDown, pullUp, pushNamed, signedIn } from './support';
 
 /** A picture of the page where a person would look: into E2E_SHOTS when set, else the test's output. */
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SHOTS;
-  // A page that was just pushed is still sliding in: the picture waits until it stands.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  // A page that was just pushed is still sliding in, and a tab bar's line slides by script (no CSS
+  // animation to see): the picture waits until both stand.
+  await page.waitForFunction(() => {
+    const centre = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.left + r.width / 2;
+    };
+    const linesUnderTabs = [...document.querySelectorAll('.adm-tabs')].every((tabs) => {
+      const line = tabs.querySelector('.adm-tabs-tab-line');
+      const tab = tabs.querySelector('[role="tab"][aria-selected="true"]');
+      return !line || !tab || tabs.getClientRects().length === 0 || Math.abs(centre(line) - centre(tab)) < 1;
+    });
+    return (
+      linesUnderTabs &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+    );
+  });
   await page.screenshot({ path: dir ? `${dir}/${name}.png` : test.info().outputPath(`${name}.png`) });
 }
 
@@ -17,6 +30,9 @@ async function home(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('tab', { name: '健康' })).toBeVisible();
 }
+
+/** How long a banner stands before the service home's carousel moves on. */
+const SLIDE_INTERVAL_MS = 5000;
 
 /** The page on top of the navigator's stack. */
 const top = (page: Page) => page.locator('.route-page').last();
@@ -52,9 +68,13 @@ test('the service home keeps the chosen area, turns its banners and opens the li
   await selector.click();
   const picker = top(page);
   await expect(picker.getByText('选择地区')).toBeVisible();
-  await picker.locator('.adm-check-list-item:visible', { hasText: '北京市' }).click();
-  await picker.locator('.adm-check-list-item:visible', { hasText: '北京市' }).click();
-  await page.waitForTimeout(400); // the tab indicator's slide, for the picture
+  // Each choice brings the next level's tab forward; the next tap waits until it stands there.
+  const chosenLevel = picker.getByRole('tab', { selected: true });
+  for (const tabs of [2, 3]) {
+    await picker.locator('.adm-check-list-item:visible', { hasText: '北京市' }).click();
+    await expect(picker.getByRole('tab')).toHaveCount(tabs);
+    await expect(chosenLevel).toHaveText('请选择');
+  }
   await shot(page, 'service-region-picker');
   await picker.locator('.adm-check-list-item:visible', { hasText: '东城区' }).click();
   await expect(selector).toHaveText('东城区');
@@ -62,6 +82,8 @@ test('the service home keeps the chosen area, turns its banners and opens the li
     '{"province_id":"110000","province_name":"北京市","city_id":"110100","city_name":"北京市","area_id":"110101","area_name":"东城区"}',
   );
 
+  // From here the banners' 5 s periods are run through on the page's clock instead of waited for.
+  await page.clock.install();
   await page.reload();
   await expect(page.getByRole('tab', { name: '健康' })).toBeVisible();
   await pushNamed(page, '/service');
@@ -70,9 +92,11 @@ test('the service home keeps the chosen area, turns its banners and opens the li
   // The banners move on by themselves, endlessly.
   const slider = page.getByTestId('slider');
   await expect(slider).toHaveAttribute('data-current', '0');
-  await expect(slider).toHaveAttribute('data-current', '1', { timeout: 8000 });
-  await expect(slider).toHaveAttribute('data-current', '0', { timeout: 8000 });
-  await expect(slider).toHaveAttribute('data-moving', 'false');
+  for (const next of ['1', '0']) {
+    await page.clock.fastForward(SLIDE_INTERVAL_MS);
+    await expect(slider).toHaveAttribute('data-current', next);
+    await expect(slider).toHaveAttribute('data-moving', 'false');
+  }
   await slider.click();
   await expect(top(page).getByRole('heading', { name: '健康监测套装' })).toBeVisible();
   await page.goBack();
@@ -159,7 +183,6 @@ test('the service list pages to its end, keeps its cards through a failed page a
 
 test('a pull-up straight after a pull-down waits for it: the list goes on from the refreshed page to all 67', async ({
   page,
-  request,
 }) => {
   await home(page);
   await pushNamed(page, '/service/list');
@@ -173,26 +196,32 @@ test('a pull-up straight after a pull-down waits for it: the list goes on from t
     el.scrollTop = 0;
   });
 
-  // Every answer slowed: the pull-down's first page is still on its way when the thumb pulls up.
-  await control(request, 'delay', { ms: 1500 });
+  // The pull-down's first page is held on its way until the thumb has pulled up.
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(
+    (url) => url.pathname === '/homecare/service/page',
+    (route) => (holding ? void held.push(route) : route.continue()),
+  );
   const cdp = await page.context().newCDPSession(page);
   await pullDown(cdp, 195, 200, 500);
   await scrollGridToEnd(page);
   await pullUp(cdp, 195, 700, 500, async () => {});
   await expect(footer.getByLabel('加载中')).toBeVisible();
   await shot(page, 'service-list-pull-up-during-refresh');
-  await control(request, 'delay', { ms: 0 });
+  // Only the refresh has asked: the pull-up waits for its answer.
+  await expect.poll(() => held.length).toBe(1);
+  holding = false;
+  for (const route of held) await route.continue();
 
-  // The refreshed page 1, then page 2 after it; then to the end.
+  // The refreshed page 1, then page 2 after it (the list may go on by itself from there); then to the end.
   await expect
-    .poll(async () => (await pagesAsked(page, '/homecare/service/page')).map((q) => q.page))
+    .poll(async () => (await pagesAsked(page, '/homecare/service/page')).map((q) => q.page).slice(0, 4))
     .toEqual(['1', '2', '1', '2']);
-  await expect(loaded).toHaveAttribute('data-count', '40');
-  for (let i = 0; i < 10 && (await footer.textContent()) !== '没有更多数据了'; i++) {
+  await expect(async () => {
     await scrollGridToEnd(page);
-    await page.waitForTimeout(300);
-  }
-  await expect(footer).toHaveText('没有更多数据了');
+    await expect(footer).toHaveText('没有更多数据了', { timeout: 1000 });
+  }).toPass();
   await expect(loaded).toHaveAttribute('data-count', '67');
   expect((await pagesAsked(page, '/homecare/service/page')).map((q) => q.page)).toEqual([
     '1',
@@ -205,10 +234,15 @@ test('a pull-up straight after a pull-down waits for it: the list goes on from t
   // Every service once, in the catalogue's order.
   const names = new Set<string>();
   for (let step = 0; step <= 40; step++) {
-    await grid.evaluate((el, s) => {
-      el.scrollTop = (el.scrollHeight * s) / 40;
-    }, step);
-    await page.waitForTimeout(30);
+    // Scrolled, then two frames: the grid builds the cells of a new position before the next frame.
+    await grid.evaluate(
+      (el, s) =>
+        new Promise<void>((resolve) => {
+          el.scrollTop = (el.scrollHeight * s) / 40;
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        }),
+      step,
+    );
     for (const name of await top(page)
       .getByTestId('service-card')
       .locator('.svc-card-title')
@@ -272,8 +306,8 @@ test('detail, appointment with a day, a slot and a staff member, order submissio
   await expect(top(page).getByTestId('pay-body')).toBeVisible();
   await expect(top(page).getByTestId('pay-body')).toBeEmpty();
   await shot(page, 'service-pay');
-  const details = await pagesAsked(page, '/homecare/service/detail');
-  expect(details).toHaveLength(5);
+  // The payment page shows nothing either way: what tells that it has loaded is the stand-in's fifth detail request.
+  await expect.poll(async () => (await pagesAsked(page, '/homecare/service/detail')).length).toBe(5);
   // A payment page whose load fails looks the same: no failure, no retry, nothing.
   await control(request, 'fail', { path: '/homecare/service/detail', status: 500 });
   await pushNamed(page, '/service/pay', { id: 'svc-005' });
@@ -346,7 +380,6 @@ test('the order list and the shopping page open without arguments', async ({ pag
   await expect(top(page).getByRole('tab', { name: '待付款' })).toBeVisible();
   await top(page).getByRole('tab', { name: '已完成' }).click();
   await expect(top(page).getByText('暂无内容')).toBeVisible();
-  await page.waitForTimeout(400); // the tab indicator's slide, for the picture
   await shot(page, 'service-order');
   await pushNamed(page, '/shopping');
   await expect(top(page).getByText('暂无内容')).toBeVisible();

@@ -129,6 +129,23 @@ describe('the Bluetooth test page', () => {
     expect(thermometer.isConnected).toBe(false);
   });
 
+  it.each([
+    ['another row', 'HR'],
+    ['the same row', 'BLT_MODT'],
+  ])(
+    'a tap on %s before the first connection is made keeps one link, to the last tapped',
+    async (_, first) => {
+      const state = await listed();
+      const row = (name: string) => state.devices.find((d) => d.name === name)!;
+      const taps = [state.connect(row(first)), state.connect(row('BLT_MODT'))];
+      await Promise.all([...taps, wait(200)]);
+      expect(state.selected).toBe(row('BLT_MODT'));
+      expect(central.isConnected(row(first).address)).toBe(first === 'BLT_MODT');
+      expect(central.openWork().connections).toBe(1);
+      state.dispose();
+    },
+  );
+
   it('closing during the scan stops it and lists nothing', async () => {
     const state = new _BluetoothWidgetState(central);
     await state.scanTest();

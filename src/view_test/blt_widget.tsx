@@ -98,6 +98,8 @@ export class _BluetoothWidgetState extends ChangeNotifier {
   >();
   private readonly reader = new BLTFrameReader();
   private connection = 0;
+  /** The device of the connection under way, if any. */
+  private connecting: XBluetoothDevice | null = null;
 
   constructor(private readonly central: BleCentral = bleCentral.get()) {
     super();
@@ -146,16 +148,32 @@ export class _BluetoothWidgetState extends ChangeNotifier {
     }, SCAN_MS);
   }
 
-  /** Connects to a listed device; once connected its services are discovered, once. */
+  /**
+   * Connects to a listed device; once connected its services are discovered, once. The last row tapped
+   * wins: a connection an earlier tap started is given up, or dropped if it is made all the same, so no
+   * link is left that the page no longer shows (and that neither "返回" nor the close would end).
+   */
   async connect(device: XBluetoothDevice): Promise<void> {
+    if (this.connecting === device) return;
     const scope = this.scope;
+    const earlier = this.connecting;
+    this.connecting = device;
     const connection = ++this.connection;
+    if (earlier) void this.central.disconnect(earlier.address).catch(() => {});
     try {
       await scope.step(this.central.connect(device.address));
     } catch (error) {
+      // Given up for a later tap: no failure to report.
+      if (!isScopeClosed(error) && connection !== this.connection) return;
       // The page closed while connecting: the attempt (or the link it made) is let go.
       if (isScopeClosed(error)) await this.central.disconnect(device.address).catch(() => {});
       throw error;
+    } finally {
+      if (this.connecting === device) this.connecting = null;
+    }
+    if (connection !== this.connection) {
+      await this.central.disconnect(device.address).catch(() => {});
+      return;
     }
     this.selected = device;
     this.services = null;

@@ -102,18 +102,18 @@ function finderPage(central: MemoryBleCentral, which: 'temperature' | 'oxygen'):
   };
 }
 
-function testPage(central: MemoryBleCentral): OpenPage {
+function testPage(
+  central: MemoryBleCentral,
+  taps: (state: _BluetoothWidgetState, tapRow: (name: string) => void) => OpenPage['taps'],
+): OpenPage {
   const state = new _BluetoothWidgetState(central);
   unawaited(state.scanTest());
-  const thermometer = () => state.devices.find((d) => d.name === 'BLT_MODT');
+  const tapRow = (name: string) =>
+    void state.connect(state.devices.find((d) => d.name === name)!).catch(() => {});
   return {
     close: () => state.dispose(),
     sent: () => writesAsked(central),
-    taps: [
-      [5100, () => void state.connect(thermometer()!).catch(() => {})],
-      [6500, () => void state.toggle(state.services![0].characteristics[0]).catch(() => {})],
-      [7500, () => state.send()],
-    ],
+    taps: taps(state, tapRow),
   };
 }
 
@@ -145,9 +145,26 @@ const CASES: PageCase[] = [
   },
   {
     name: 'Bluetooth test page',
-    open: testPage,
+    open: (central) =>
+      testPage(central, (state, tapRow) => [
+        [5100, () => tapRow('BLT_MODT')],
+        [6500, () => void state.toggle(state.services![0].characteristics[0]).catch(() => {})],
+        [7500, () => state.send()],
+      ]),
     // Scanning, listed, connecting, discovering, subscribing, subscribed and sent.
     closeAt: [0, 2000, 5050, 5200, 5500, 6600, 8000],
+  },
+  {
+    name: 'Bluetooth test page tapped twice',
+    // A second row tapped before the first connection is made, then "返回".
+    open: (central) =>
+      testPage(central, (state, tapRow) => [
+        [5100, () => tapRow('BLT_M70C')],
+        [5150, () => tapRow('BLT_MODT')],
+        [6500, () => state.back()],
+      ]),
+    // Both connecting, the first one's time to be made, the second made, discovered, after "返回".
+    closeAt: [5200, 5420, 5500, 6000, 6600],
   },
   {
     name: 'second live sleep page',
