@@ -159,7 +159,8 @@ async function loadOnce(chromium, base, screen, token) {
       return {
         fcp,
         shown,
-        quiet: Math.max(quiet, fcp ?? 0),
+        // A page is never quiet before it is shown: the frame that draws it is part of its start.
+        quiet: Math.max(quiet, fcp ?? 0, shown),
         longTaskMs,
         route: seen.join(' → '),
         blankAfterPaint,
