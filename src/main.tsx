@@ -2,7 +2,7 @@ import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppObjects, decideFirstPage, MyApp } from './app';
-import { afterNextPaint } from './common/after_paint';
+import { afterNextPaint, holdPicturesUntil } from './common/after_paint';
 import { installUncaughtHandlers, log, reportRenderError, reportUncaught, unawaited } from './common/log';
 import { orientation } from './platform/orientation';
 import { installSimulatedPeers } from './platform/sim/peers';
@@ -25,6 +25,7 @@ async function start(): Promise<void> {
     firstPageShown = resolve;
   });
   const holder = createAppObjects(undefined, shown);
+  holdPicturesUntil(shown);
   setAppModels(holder);
   // A first page whose code cannot be fetched is drawn anyway: its route shows the failure.
   await Promise.all([locked, decideFirstPage(holder.read(UserViewModel)).catch(reportUncaught)]);

@@ -1,4 +1,4 @@
-import { type DependencyList, useEffect } from 'react';
+import { type DependencyList, useEffect, useSyncExternalStore } from 'react';
 
 /** Resolves once the frame after the call has been painted (at once where nothing paints). */
 export function afterNextPaint(): Promise<void> {
@@ -27,4 +27,36 @@ export function useEffectAfterPaint(work: () => (() => void) | undefined, deps: 
     };
     // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's dependencies stand for `work`'s
   }, deps);
+}
+
+// The first page's pictures are asked for only once its first frame is painted. Their fetches, started as
+// the page is put in place, are answered while that frame waits for its turn, and the browser handles the
+// answers first: a dozen small pictures held the frame back by a frame's time. The pictures come with the
+// next frame instead; pages drawn later ask for theirs at once.
+let picturesHeld = false;
+const picturesListeners = new Set<() => void>();
+
+/** Holds the pictures of `usePicture` back until `painted` has settled. */
+export function holdPicturesUntil(painted: Promise<void>): void {
+  picturesHeld = true;
+  const release = () => {
+    picturesHeld = false;
+    for (const listener of [...picturesListeners]) listener();
+  };
+  painted.then(release, release);
+}
+
+function onPicturesReleased(listener: () => void): () => void {
+  picturesListeners.add(listener);
+  return () => picturesListeners.delete(listener);
+}
+
+/** A picture's address for an `<img>`: none while the start-up holds pictures back (see above). */
+export function usePicture(src: string): string | undefined {
+  const held = useSyncExternalStore(
+    onPicturesReleased,
+    () => picturesHeld,
+    () => false,
+  );
+  return held ? undefined : src;
 }

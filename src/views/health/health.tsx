@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { afterNextPaint, useEffectAfterPaint } from '../../common/after_paint';
+import { afterNextPaint, useEffectAfterPaint, usePicture } from '../../common/after_paint';
 import { type ChangeNotifier, useListenable } from '../../common/change_notifier';
 import { log, unawaited } from '../../common/log';
 import { useOwned } from '../../common/owned';
@@ -24,10 +24,11 @@ function HealthTopBar() {
   const [broken, setBroken] = useState<string | null>(null);
   const avatar =
     user.avatar === '' || broken === user.avatar ? 'assets/images/default_avatar.png' : user.avatar;
+  const picture = usePicture(avatar);
   return (
     <header className="health-top-bar">
       <div className="health-avatar">
-        <img src={avatar} width={35} height={35} alt="头像" onError={() => setBroken(user.avatar)} />
+        <img src={picture} width={35} height={35} alt="头像" onError={() => setBroken(user.avatar)} />
       </div>
       <span className="health-nickname" data-testid="health-nickname">
         {user.nickname}
@@ -74,10 +75,11 @@ export interface AlarmCountProps {
 
 /** One of today's alarm counts: the picture above the title, "今日次数" and the count on the right. */
 export function AlarmCount({ title, imagePath, count, onTap }: AlarmCountProps) {
+  const picture = usePicture(imagePath);
   return (
     <button type="button" className="health-card health-alarm-card" data-title={title} onClick={onTap}>
       <span className="health-alarm-left">
-        <img src={imagePath} width={45} height={45} alt="" />
+        <img src={picture} width={45} height={45} alt="" />
         <span className="health-alarm-title">{title}</span>
       </span>
       <span className="health-alarm-today">今日次数</span>

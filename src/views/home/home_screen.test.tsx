@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdPicturesUntil } from '../../common/after_paint';
 import { preferences } from '../../platform/preferences';
 import { AppRoutes } from '../../routers/app_routers';
 import { NavigatorState, NavigatorView, navigatorKey } from '../../routers/navigator';
@@ -118,5 +119,21 @@ describe('HomeScreen before its first frame is painted', () => {
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(load).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledWith(nav);
+  });
+
+  it('asks for no picture of the bar or the health tab until the start-up has painted its first frame', async () => {
+    vi.spyOn(UserViewModel.prototype, 'loadUserData').mockResolvedValue();
+    setAppModels(new ModelHolder().register(UserViewModel, () => new UserViewModel()));
+    await AppRoutes.preload({ name: '/' });
+    let painted!: () => void;
+    holdPicturesUntil(new Promise<void>((resolve) => (painted = resolve)));
+    render(<NavigatorView navigator={new NavigatorState(AppRoutes.generateRoute, '/')} />);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    const pictures = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(document.querySelector('[data-page="Health"]')).not.toBeNull();
+    expect(pictures().length).toBeGreaterThanOrEqual(3 + 1 + 6 + 2);
+    expect(pictures().filter((src) => src !== null)).toEqual([]);
+    await act(async () => painted());
+    expect(pictures().filter((src) => !src)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { type ComponentType, Suspense, useEffect, useState } from 'react';
-import { useEffectAfterPaint } from '../../common/after_paint';
+import { useEffectAfterPaint, usePicture } from '../../common/after_paint';
 import { ChangeNotifier } from '../../common/change_notifier';
 import { unawaited } from '../../common/log';
 import { appControl } from '../../platform/app_control';
@@ -145,6 +145,10 @@ export class HomeScreenState extends ChangeNotifier {
 
 export { useHomeScreen } from './home_screen_context';
 
+function TabIcon({ src }: { src: string }) {
+  return <img src={usePicture(src)} width={28} height={28} alt="" />;
+}
+
 export function BottomBarView({
   tabList,
   tabController,
@@ -167,7 +171,7 @@ export function BottomBarView({
             className={`bottom-bar-tab${selected ? ' selected' : ''}`}
             onClick={() => tabController.animateTo(position)}
           >
-            <img src={selected ? tab.selectedImagePath : tab.imagePath} width={28} height={28} alt="" />
+            <TabIcon src={selected ? tab.selectedImagePath : tab.imagePath} />
             <span className="bottom-bar-label">{tab.label}</span>
           </button>
         );

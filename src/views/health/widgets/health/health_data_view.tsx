@@ -1,3 +1,4 @@
+import { usePicture } from '../../../../common/after_paint';
 import type { HealthData } from '../../../../models/health/health_data';
 import { useNavigator } from '../../../../routers/navigator';
 import './health_data_view.css';
@@ -19,6 +20,7 @@ export interface HealthDataViewProps {
  */
 export function HealthDataView({ imagePath, name, unit, value, time, route, args }: HealthDataViewProps) {
   const navigator = useNavigator();
+  const picture = usePicture(imagePath);
   return (
     <div className="health-data-view">
       <button
@@ -33,7 +35,7 @@ export function HealthDataView({ imagePath, name, unit, value, time, route, args
             <span key={i}>{line}</span>
           ))}
         </span>
-        <img className="health-data-picture" src={imagePath} width={35} height={35} alt="" />
+        <img className="health-data-picture" src={picture} width={35} height={35} alt="" />
         <span className="health-data-value" data-testid="health-value">
           {value}
         </span>
