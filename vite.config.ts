@@ -36,6 +36,9 @@ const FIRST_SCREENS: Record<string, string[]> = {
  * while the entry runs: a small script at the top reads which first screen the last start chose (a hint
  * the app keeps in `localStorage`, see src/common/first_screen_hint.ts) and adds the preload links of
  * that screen's chunks, their imports and styles. A wrong or missing hint costs a preload, nothing else.
+ * The script stands before the entry's script and stylesheet: after the stylesheet it would wait for it to
+ * arrive, and the links it adds went out only as the entry was already there, their answers taking turns
+ * with the entry's start.
  */
 function firstScreenPreload(): Plugin {
   return {
@@ -43,9 +46,9 @@ function firstScreenPreload(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const sets: Record<string, string[]> = {};
@@ -70,7 +73,11 @@ function firstScreenPreload(): Plugin {
           'for(var i=0;i<l.length;i++){var e=document.createElement("link"),c=/\\.css$/.test(l[i]);' +
           'e.rel=c?"preload":"modulepreload";if(c)e.as="style";e.crossOrigin="";e.href=l[i];' +
           'document.head.appendChild(e)}}catch(e){}})()';
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        const tag = `<script>${script}</script>\n`;
+        const entry = html.search(/<(script type="module"|link rel="stylesheet")/);
+        return entry < 0
+          ? html.replace('</head>', `${tag}</head>`)
+          : `${html.slice(0, entry)}${tag}    ${html.slice(entry)}`;
       },
     },
   };
